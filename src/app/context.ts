@@ -1,0 +1,20 @@
+import type { Host } from '../host/types';
+import type { Endpoints } from '../common/endpoints';
+import type { PushModule } from '../common/jg-push';
+import type { ServiceClient } from '../common/request';
+import type { Settings } from '../common/settings';
+import type { UtilsCommon } from '../common/utilsCommon';
+import type { Catalogue } from '../locale/catalogue';
+
+/** What every screen's controller is given besides the host. */
+export interface AppContext {
+  host: Host;
+  settings: Settings;
+  request: ServiceClient;
+  endpoints: Endpoints;
+  utilsCommon: UtilsCommon;
+  push: PushModule;
+  /** Catalogue lookup, e.g. t('order.btn_pay'). */
+  t: Catalogue['t'];
+  catalogue: Catalogue;
+}

@@ -1,0 +1,88 @@
+import type { Component } from 'vue';
+import type { AppContext } from './context';
+import type { PageController } from '../host/types';
+
+/** What a screen's chunk provides: its view, and the factory of its controller. */
+export interface ScreenModule {
+  default: Component;
+  createController(ctx: AppContext): PageController;
+}
+
+export interface ScreenRow {
+  route: string;
+  /** Window title: a text shown as it stands, or a catalogue key between percent signs. */
+  title: string;
+  tab: boolean;
+  pull: boolean;
+  header: 'own' | 'host';
+  /** The screen's lazily loaded chunk; absent until the screen is built. */
+  load?: () => Promise<ScreenModule>;
+}
+
+const row = (
+  route: string,
+  title: string,
+  flags: { tab?: boolean; pull?: boolean; header?: 'own' | 'host' } = {},
+  load?: ScreenRow['load'],
+): ScreenRow => ({
+  route,
+  title,
+  tab: flags.tab ?? false,
+  pull: flags.pull ?? false,
+  header: flags.header ?? 'own',
+  load,
+});
+
+/** Every screen, in the order the host registers them. */
+export const screenTable: readonly ScreenRow[] = [
+  row('pages/index/index', 'Zarvelo', { tab: true }, () => import('../pages/index/index.vue')),
+  row('pages/exchangeRate/exchangeRate', '汇率'),
+  row('pages/register/register', '%pageTitle.register%'),
+  row('pages/login/login', '%pageTitle.login%'),
+  row('pages/order/order', '%pageTitle.order%', { tab: true, pull: true }),
+  row('pages/sort/sort', '', { tab: true }),
+  row('pages/user/user', '%pageTitle.user%', { tab: true }),
+  row('pages/user_info/user_info', '%pageTitle.user_info%'),
+  row('pages/user_coup/user_coup', '%pageTitle.user_coup%', { pull: true }),
+  row('pages/user_wallet/user_wallet', '%pageTitle.user_wallet%'),
+  row('pages/user_admin/user_admin', '售后列表'),
+  row('pages/user_safe/user_safe', '%pageTitle.user_safe%'),
+  row('pages/fund_details/fund_details', '资金明细', { pull: true }),
+  row('pages/point_details/point_details', '%pageTitle.point_details%', { pull: true }),
+  row('pages/lv_introduce/lv_introduce', '等级说明'),
+  row('pages/forgot/forgot', '%pageTitle.find%'),
+  row('pages/change_password/change_password', '%pageTitle.change_password%'),
+  row('pages/order_info/order_info', '订单详情'),
+  row('pages/user_phone/user_phone', '%pageTitle.user_phone%'),
+  row('pages/user_email/user_email', '%pageTitle.user_email%'),
+  row('pages/country/country', '选择国家'),
+  row('pages/search/search', ''),
+  row('pages/search_list/search_list', '', { pull: true }),
+  row('pages/article_list/article_list', '%pageTitle.article_list%'),
+  row('pages/article_details/article_details', ''),
+  row('pages/order_confirm/order_confirm', '确认订单'),
+  row('pages/webview/pay_web_view', '支付', { header: 'host' }),
+  row('pages/webview/text_web_view', '协议', { header: 'host' }),
+  row('pages/product_details/product_details', ''),
+  row('pages/user_history/user_history', '充值账号列表', { pull: true }),
+  row('pages/order_success/order_success', ''),
+  row('pages/order_after_sales/order_after_sales', ''),
+  row('pages/order_after_sales_info/order_after_sales_info', ''),
+  row('pages/loading/loading', '', { header: 'host' }),
+  row('pages/user_setting/user_setting', '设置', { pull: true }),
+  row('pages/version_update/version_update', '版本更新', { pull: true }),
+  row('pages/webview/kefu_web_view', ''),
+  row('pages/webview/kefu_web_view_webjs', ''),
+  row('pages/webview/ad_web_view', '', { header: 'host' }),
+  row('pages/contact/contact', ''),
+  row('pages/user_message/user_message', '', { pull: true }),
+  row('pages/message_details/message_details', ''),
+  row('pages/webview/msg_web_view', '', { header: 'host' }),
+];
+
+export const tabRoutes = screenTable.filter((r) => r.tab).map((r) => r.route);
+
+export function findScreen(route: string): ScreenRow | undefined {
+  const bare = route.replace(/^\/+/, '');
+  return screenTable.find((r) => r.route === bare);
+}

@@ -1,0 +1,31 @@
+// Builds the application context on a fake host, for controller tests.
+import { createEndpoints } from '../common/endpoints';
+import { createPush } from '../common/jg-push';
+import { createServiceClient } from '../common/request';
+import { defaultSettings } from '../common/settings';
+import { createUtilsCommon } from '../common/utilsCommon';
+import { createFakeHost, type FakeHost } from '../host/fake/fakeHost';
+import { createCatalogue } from '../locale/catalogue';
+import type { AppContext } from './context';
+
+export const TEST_ORIGIN = 'https://shop.test';
+export const TEST_BASE_URL = TEST_ORIGIN + '/api';
+
+export function createTestContext(fake: FakeHost = createFakeHost()): AppContext & { fake: FakeHost } {
+  const settings = defaultSettings(TEST_ORIGIN);
+  const catalogue = createCatalogue('zh-CN');
+  return {
+    fake,
+    host: fake,
+    settings,
+    request: createServiceClient(fake, settings),
+    endpoints: createEndpoints(settings),
+    utilsCommon: createUtilsCommon(fake),
+    push: createPush(fake),
+    t: catalogue.t,
+    catalogue,
+  };
+}
+
+/** An envelope reply as the service sends it. */
+export const envelope = (code: unknown, data: unknown = null, msg: unknown = '') => ({ data: { code, msg, data } });

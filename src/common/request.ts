@@ -1,0 +1,175 @@
+// The service client: the one road from the screens to the shop's service.
+import type { Host, HttpFailure, HttpResponse } from '../host/types';
+import { bearer, deviceHeaders, systemInfoHeader } from './deviceHeaders';
+import { asEnvelope, interpretReply, type ResponseEnvelope } from './envelope';
+import { Routes } from './routes';
+import type { Settings } from './settings';
+import { StorageKeys, ZH_TOKEN_KEY } from './storageKeys';
+import { runVersionCheck, type CheckMode } from './checkVersion';
+
+export const REQUEST_TIMEOUT = 60000;
+export const RELAUNCH_AFTER_ERROR_MS = 2000;
+
+export interface RequestDescription {
+  url: string;
+  /** Passed on as written; absent means "GET". */
+  method?: string;
+  data?: Record<string, unknown>;
+}
+
+export interface ServiceClient {
+  /** Completes only for "200" and "1000"; other outcomes are handled here and never complete. */
+  myRequest<T = unknown>(req: RequestDescription): Promise<ResponseEnvelope<T>>;
+  /** GET without token or device headers; the envelope whatever the status and code. */
+  getRequest(path: string, data?: Record<string, unknown>): Promise<ResponseEnvelope>;
+  /** Form-encoded POST for the account forms; the caller judges `code`. */
+  postRequest(path: string, data?: Record<string, unknown>, withDeviceInfo?: boolean): Promise<ResponseEnvelope>;
+  /** True when a token is stored; otherwise leads to the login screen and gives false. */
+  hadToken(): boolean;
+  checkVersion(mode?: CheckMode): Promise<void>;
+  /** The Chinese converter's mode, kept apart from the app's storage. */
+  getToken(): string | undefined;
+  setToken(value: string): void;
+  removeToken(): void;
+}
+
+/** A promise that never settles: the caller's continuation simply never runs. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function toFailure(error: unknown): HttpFailure {
+  if (error && typeof error === 'object' && typeof (error as HttpFailure).errMsg === 'string') {
+    return { errMsg: (error as HttpFailure).errMsg };
+  }
+  return { errMsg: 'request:fail' };
+}
+
+export function storedToken(host: Host): string | undefined {
+  const token = host.storage.get<unknown>(StorageKeys.token);
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+export function createServiceClient(host: Host, settings: Pick<Settings, 'BASE_URL'>): ServiceClient {
+  const { ui, storage, nav } = host;
+  let expiredNoticeOpen = false;
+
+  const loginExpired = () => {
+    storage.clear();
+    // Several calls may fail this way at once (the launch runs four); one notice is enough.
+    if (expiredNoticeOpen) return;
+    expiredNoticeOpen = true;
+    void ui
+      .modal({ title: '提示', content: '身份失效，请重新登录！' })
+      .catch(() => undefined)
+      .then(() => {
+        expiredNoticeOpen = false;
+        nav.relaunch(Routes.login);
+      });
+  };
+
+  const handleReply = <T>(response: HttpResponse): Promise<ResponseEnvelope<T>> => {
+    const action = interpretReply(response);
+    switch (action.kind) {
+      case 'deliver':
+        return Promise.resolve(action.envelope as ResponseEnvelope<T>);
+      case 'httpError':
+        ui.toast({ title: action.toast, icon: 'none', mask: true });
+        return never();
+      case 'expired':
+        loginExpired();
+        return never();
+      case 'businessError':
+        ui.toast({ title: action.toast, icon: 'none', duration: 2000 });
+        setTimeout(() => nav.relaunch(Routes.index), RELAUNCH_AFTER_ERROR_MS);
+        return never();
+    }
+  };
+
+  const client: ServiceClient = {
+    async myRequest<T>(req: RequestDescription) {
+      ui.showLoading({ title: '', mask: true });
+      let response: HttpResponse;
+      try {
+        response = await host.http.request({
+          url: settings.BASE_URL + req.url,
+          method: req.method ?? 'GET',
+          data: req.data ?? {},
+          headers: { ...deviceHeaders(host.system.info(), storedToken(host)), 'content-type': 'application/json' },
+          timeout: REQUEST_TIMEOUT,
+        });
+      } catch (error) {
+        ui.hideLoading();
+        throw toFailure(error);
+      }
+      ui.hideLoading();
+      return handleReply<T>(response);
+    },
+
+    async getRequest(path, data = {}) {
+      try {
+        const response = await host.http.request({
+          url: settings.BASE_URL + path,
+          method: 'GET',
+          data,
+          headers: { 'content-type': 'application/json', lang: 'zh_cn' },
+          timeout: REQUEST_TIMEOUT,
+        });
+        return asEnvelope(response.data);
+      } catch {
+        throw { errMsg: '网络出错' } satisfies HttpFailure;
+      }
+    },
+
+    async postRequest(path, data = {}, withDeviceInfo = false) {
+      ui.showLoading({ title: '', mask: true });
+      const info = host.system.info();
+      try {
+        const response = await host.http.request({
+          url: settings.BASE_URL + path,
+          method: 'POST',
+          data,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            lang: 'zh_cn',
+            deviceId: info.deviceId,
+            platform: withDeviceInfo ? info.platform : '',
+            systemInfo: withDeviceInfo ? systemInfoHeader(info, true) : '',
+          },
+          timeout: REQUEST_TIMEOUT,
+        });
+        ui.hideLoading();
+        return asEnvelope(response.data);
+      } catch {
+        ui.hideLoading();
+        throw { errMsg: '网络出错' } satisfies HttpFailure;
+      }
+    },
+
+    hadToken() {
+      if (storedToken(host)) return true;
+      ui.toast({ title: '账号已过期，请重新登录', icon: 'none' });
+      nav.relaunch(Routes.login);
+      return false;
+    },
+
+    checkVersion: (mode = 'app') => runVersionCheck(host, settings, mode),
+
+    getToken: () => host.prefs.get<string>(ZH_TOKEN_KEY),
+    setToken: (value) => host.prefs.set(ZH_TOKEN_KEY, value),
+    removeToken: () => host.prefs.remove(ZH_TOKEN_KEY),
+  };
+  return client;
+}
+
+/** Headers of the service's own requests that carry the member but no `lang`. */
+export function ownRequestHeaders(host: Host): Record<string, string> {
+  const info = host.system.info();
+  return {
+    Authorization: bearer(storedToken(host)),
+    platform: info.platform,
+    deviceId: info.deviceId,
+    systemInfo: systemInfoHeader(info, false),
+    'content-type': 'application/json',
+  };
+}

@@ -1,0 +1,22 @@
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+
+const service = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+
+export default defineConfig({
+  plugins: [vue()],
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    sourcemap: false,
+    chunkSizeWarningLimit: 200,
+  },
+  server: {
+    // In development the demo service answers the API, its web pages and config.js.
+    proxy: {
+      '/api': { target: service, changeOrigin: true },
+      '/site': { target: service, changeOrigin: true },
+      '/config.js': { target: service, changeOrigin: true },
+    },
+  },
+});
