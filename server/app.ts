@@ -1,0 +1,90 @@
+import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { API_PREFIX } from '../src/common/settings';
+import type { ServiceContext } from './context';
+import { configureUpdate } from './db/appUpdates';
+import type { Db } from './db/open';
+import { allowDevOrigin } from './devCors';
+import { installErrorHandlers } from './errorHandlers';
+import { PushHub } from './push/hub';
+import { registerClientRoutes } from './routes/client';
+import { registerPackageRoutes } from './routes/packages';
+import { registerPushRegistrationRoutes } from './routes/pushRegistration';
+import { registerSessionRoutes } from './routes/session';
+import { registerUpdateRoutes } from './routes/updates';
+import { registerWebPushRoutes } from './routes/webPush';
+import { DEFAULT_TOKEN_LIFETIME_MS, PUSH_KEEP_ALIVE_MS, readServiceSettings, type Environment } from './settings';
+
+export const DEFAULT_DIST_DIR = path.resolve(import.meta.dirname, '../dist');
+
+export interface AppOptions {
+  /** An opened, migrated database. */
+  db: Db;
+  /** The built client; a folder without index.html gives the "not built" page. */
+  distDir?: string;
+  /**
+   * The environment to read settings from. When given, the configured update is set from its
+   * UPDATE_* values (none without UPDATE_VERSION_CODE); when left out, the database's update stays.
+   */
+  env?: Environment;
+  /** Origin of the Vite dev server allowed to call across origins; CORS stays off without it. */
+  devOrigin?: string;
+  tokenLifetimeMs?: number;
+  pushKeepAliveMs?: number;
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface App extends FastifyInstance {
+  hub: PushHub;
+}
+
+/** The whole service, ready to inject into or listen; it does not listen by itself. */
+export function buildApp(options: AppOptions): App {
+  const settings = readServiceSettings(options.env ?? {});
+  if (options.env) configureUpdate(options.db, settings.update);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // A HEAD request must not run a GET handler that changes state (the token refresh rotates).
+    exposeHeadRoutes: false,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  const hub = new PushHub();
+  const ctx: ServiceContext = {
+    db: options.db,
+    settings,
+    hub,
+    tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
+    pushKeepAliveMs: options.pushKeepAliveMs ?? PUSH_KEEP_ALIVE_MS,
+    now: options.now ?? Date.now,
+  };
+
+  app.decorate('hub', hub);
+  app.decorateRequest('session', null);
+  // Open push streams would keep the server from closing.
+  app.addHook('preClose', async () => hub.closeAll());
+
+  if (options.devOrigin) allowDevOrigin(app, options.devOrigin);
+  app.register(fastifyCompress, { global: true });
+
+  app.register(
+    async (api) => {
+      registerSessionRoutes(api, ctx);
+      registerUpdateRoutes(api, ctx);
+      registerPackageRoutes(api);
+      registerPushRegistrationRoutes(api, ctx);
+      registerWebPushRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const serveAppShell = registerClientRoutes(app, {
+    distDir: options.distDir ?? DEFAULT_DIST_DIR,
+    clientConfig: settings.clientConfig,
+  });
+  installErrorHandlers(app, serveAppShell);
+
+  return app as unknown as App;
+}

@@ -1,0 +1,59 @@
+import type { Migration } from './migrate';
+import type { Db } from './open';
+
+export const pushDevicesMigration: Migration = {
+  version: 3,
+  name: 'push_devices',
+  sql: `
+    CREATE TABLE push_devices (
+      id INTEGER PRIMARY KEY,
+      registration_id TEXT NOT NULL UNIQUE,
+      member_id INTEGER REFERENCES members (id) ON DELETE SET NULL,
+      platform TEXT NOT NULL DEFAULT '',
+      device_id TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE INDEX push_devices_member_id ON push_devices (member_id);
+  `,
+};
+
+export interface PushDevice {
+  registration_id: string;
+  member_id: number | null;
+  platform: string;
+  device_id: string;
+}
+
+export function insertPushDevice(db: Db, registrationId: string, platform: string, now = Date.now()): void {
+  db.prepare<[string, string, number, number]>(
+    'INSERT INTO push_devices (registration_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?)',
+  ).run(registrationId, platform, now, now);
+}
+
+/** Links a registration id to a member, creating the device when it is new to the service. */
+export function linkPushDevice(
+  db: Db,
+  link: { registrationId: string; memberId: number; platform: string; deviceId: string },
+  now = Date.now(),
+): void {
+  db.prepare(
+    `INSERT INTO push_devices (registration_id, member_id, platform, device_id, created_at, updated_at)
+     VALUES (@registrationId, @memberId, @platform, @deviceId, @now, @now)
+     ON CONFLICT (registration_id) DO UPDATE SET
+       member_id = excluded.member_id,
+       platform = excluded.platform,
+       device_id = excluded.device_id,
+       updated_at = excluded.updated_at`,
+  ).run({ ...link, now });
+}
+
+export function findPushDevice(db: Db, registrationId: string): PushDevice | null {
+  return (
+    db
+      .prepare<[string], PushDevice>(
+        'SELECT registration_id, member_id, platform, device_id FROM push_devices WHERE registration_id = ?',
+      )
+      .get(registrationId) ?? null
+  );
+}

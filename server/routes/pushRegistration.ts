@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_ENDPOINTS } from '../../src/common/settings';
+import { memberGuard, sessionOf } from '../auth/memberGuard';
+import type { ServiceContext } from '../context';
+import { linkPushDevice } from '../db/pushDevices';
+import { ok } from '../envelope';
+import { headerText } from './headers';
+
+interface RegisterIdBody {
+  registration_id: string;
+}
+
+const registerIdSchema = {
+  body: {
+    type: 'object',
+    required: ['registration_id'],
+    properties: { registration_id: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' } },
+  },
+} as const;
+
+export function registerPushRegistrationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  // The app reports its push registration id after launch; the device then belongs to the member.
+  app.post<{ Body: RegisterIdBody }>(
+    DEFAULT_ENDPOINTS.registerIdUrl,
+    { onRequest: memberGuard(ctx), schema: registerIdSchema },
+    async (request) => {
+      linkPushDevice(
+        ctx.db,
+        {
+          registrationId: request.body.registration_id.trim(),
+          memberId: sessionOf(request).memberId,
+          platform: headerText(request, 'platform', 32),
+          deviceId: headerText(request, 'deviceId'),
+        },
+        ctx.now(),
+      );
+      return ok([], '上报成功');
+    },
+  );
+}

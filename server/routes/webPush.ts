@@ -1,0 +1,117 @@
+// Push delivery for the browser, standing in for the vendor's push plug-in: a device asks for a
+// registration id, listens on a server-sent event stream, and the admin route sends to it.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { ServiceContext } from '../context';
+import { findPushDevice, insertPushDevice } from '../db/pushDevices';
+import { CODE, fail, MSG, ok } from '../envelope';
+import { newNotification } from '../push/hub';
+import { headerText } from './headers';
+
+const UNKNOWN_DEVICE = '设备未注册';
+export const ADMIN_KEY_HEADER = 'x-admin-key';
+
+interface SendBody {
+  title?: string;
+  content: string;
+  registration_id?: string;
+  extras?: Record<string, unknown>;
+}
+
+const streamSchema = {
+  querystring: {
+    type: 'object',
+    required: ['registration_id'],
+    properties: { registration_id: { type: 'string', minLength: 1, maxLength: 200 } },
+  },
+} as const;
+
+const sendSchema = {
+  body: {
+    type: 'object',
+    required: ['content'],
+    properties: {
+      title: { type: 'string', maxLength: 200 },
+      content: { type: 'string', minLength: 1, maxLength: 2000 },
+      registration_id: { type: 'string', minLength: 1, maxLength: 200 },
+      extras: { type: 'object' },
+    },
+  },
+} as const;
+
+/** Compares fixed-length digests so the time taken says nothing about the key. */
+function sameKey(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** Admin routes: checked before the body, so only a caller with the key learns what is wrong with it. */
+function adminGuard(ctx: ServiceContext): onRequestHookHandler {
+  return async (request, reply) => {
+    const given = request.headers[ADMIN_KEY_HEADER];
+    if (typeof given !== 'string' || !sameKey(given, ctx.settings.adminKey)) {
+      return reply.code(403).send(fail(CODE.forbidden, MSG.forbidden));
+    }
+  };
+}
+
+function openStream(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply, registrationId: string): void {
+  reply.hijack();
+  const res = reply.raw;
+  // Headers set by earlier hooks (CORS in dev mode) would be lost with the hijack; keep them.
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) res.setHeader(name, value);
+  }
+  res.writeHead(200, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    connection: 'keep-alive',
+    'x-accel-buffering': 'no',
+  });
+  res.write('retry: 3000\n\n');
+
+  const unsubscribe = ctx.hub.subscribe(registrationId, {
+    write: (chunk) => void res.write(chunk),
+    end: () => res.end(),
+  });
+  const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), ctx.pushKeepAliveMs);
+  res.on('close', () => {
+    clearInterval(keepAlive);
+    unsubscribe();
+  });
+  request.log.debug({ registrationId }, 'push stream opened');
+}
+
+export function registerWebPushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/push/devices', async (request) => {
+    const registrationId = randomBytes(16).toString('base64url');
+    insertPushDevice(ctx.db, registrationId, headerText(request, 'platform', 32) || 'web', ctx.now());
+    return ok({ registration_id: registrationId });
+  });
+
+  app.get<{ Querystring: { registration_id: string } }>(
+    '/push/stream',
+    { schema: streamSchema, compress: false },
+    async (request, reply) => {
+      const registrationId = request.query.registration_id;
+      if (!findPushDevice(ctx.db, registrationId)) {
+        return reply.code(404).send(fail(CODE.notFound, UNKNOWN_DEVICE));
+      }
+      openStream(ctx, request, reply, registrationId);
+    },
+  );
+
+  app.post<{ Body: SendBody }>(
+    '/push/send',
+    { onRequest: adminGuard(ctx), schema: sendSchema },
+    async (request, reply) => {
+      const { title = '', content, registration_id: registrationId, extras = {} } = request.body;
+      if (registrationId !== undefined && !findPushDevice(ctx.db, registrationId)) {
+        return reply.code(404).send(fail(CODE.notFound, UNKNOWN_DEVICE));
+      }
+      const notification = newNotification(content, title, extras);
+      const reached = ctx.hub.send(notification, registrationId === undefined ? undefined : [registrationId]);
+      return ok({ reached, messageID: notification.messageID }, `已送达 ${reached} 台设备`);
+    },
+  );
+}

@@ -1,0 +1,124 @@
+// Everything the demo service reads from its environment, with the development values it
+// falls back to. No other module of the service reads process.env.
+import { DEVELOPMENT_SECRETS, type Settings } from '../src/common/settings';
+import type { UpdateConfig } from './db/appUpdates';
+
+export type Environment = Record<string, string | undefined>;
+
+/** Development value of the key that guards the admin routes; set ADMIN_KEY anywhere else. */
+export const DEVELOPMENT_ADMIN_KEY = 'zarvelo-dev-admin-key';
+/** Development password of the seeded demo member; DEMO_MEMBER_PASSWORD overrides it. */
+export const DEVELOPMENT_DEMO_PASSWORD = 'Demo1234';
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '0.0.0.0';
+export const DEFAULT_DATA_DIR = './data';
+export const DATABASE_FILE_NAME = 'zarvelo.sqlite';
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_TOKEN_LIFETIME_MS = 7 * DAY_MS;
+export const PUSH_KEEP_ALIVE_MS = 25_000;
+
+/** Settings the running service needs, whoever starts it. */
+export interface ServiceSettings {
+  adminKey: string;
+  uploadSecret: string;
+  captchaId: string;
+  /** Client settings handed to the browser through config.js: only the ones the environment sets. */
+  clientConfig: Partial<Settings>;
+  /** The update to offer, or null for none. */
+  update: UpdateConfig | null;
+}
+
+/** Settings only the start script needs. */
+export interface StartSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  demoPassword: string;
+  /** Origin of the Vite dev server that may call the API across origins; empty when not in dev mode. */
+  devOrigin: string;
+  logLevel: string;
+}
+
+const CLIENT_CONFIG_VARIABLES: Record<string, keyof Settings> = {
+  ZARVELO_BASE_URL: 'BASE_URL',
+  ZARVELO_WEB_URL: 'WEB_URL',
+  ZARVELO_UPLOAD_SECRET: 'UPLOAD_SECRET',
+  ZARVELO_CAPTCHA_ID: 'CAPTCHA_ID',
+  ZARVELO_APP_STORE_URL: 'APP_STORE_URL',
+};
+
+function text(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function flag(env: Environment, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be true or false, not "${value}"`);
+}
+
+function integer(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return parsed;
+}
+
+function readClientConfig(env: Environment): Partial<Settings> {
+  const config: Partial<Settings> = {};
+  for (const [variable, key] of Object.entries(CLIENT_CONFIG_VARIABLES)) {
+    const value = text(env, variable);
+    if (value !== undefined) config[key] = value;
+  }
+  return config;
+}
+
+/** The update described by UPDATE_*; null (no update) when UPDATE_VERSION_CODE is not set. */
+export function readUpdateConfig(env: Environment): UpdateConfig | null {
+  if (text(env, 'UPDATE_VERSION_CODE') === undefined) return null;
+  const config: UpdateConfig = {
+    version_code: integer(env, 'UPDATE_VERSION_CODE', 0, 1, Number.MAX_SAFE_INTEGER),
+    is_full: flag(env, 'UPDATE_IS_FULL', true),
+    is_force: flag(env, 'UPDATE_IS_FORCE', false),
+    is_market: flag(env, 'UPDATE_IS_MARKET', false),
+  };
+  const optional = { title: 'UPDATE_TITLE', content: 'UPDATE_CONTENT', url: 'UPDATE_URL', platform: 'UPDATE_PLATFORM' };
+  for (const [field, variable] of Object.entries(optional) as [keyof typeof optional, string][]) {
+    const value = text(env, variable);
+    if (value !== undefined) config[field] = value;
+  }
+  return config;
+}
+
+export function readAdminKey(env: Environment): string {
+  return text(env, 'ADMIN_KEY') ?? DEVELOPMENT_ADMIN_KEY;
+}
+
+export function readServiceSettings(env: Environment): ServiceSettings {
+  return {
+    adminKey: readAdminKey(env),
+    uploadSecret: text(env, 'ZARVELO_UPLOAD_SECRET') ?? DEVELOPMENT_SECRETS.UPLOAD_SECRET,
+    captchaId: text(env, 'ZARVELO_CAPTCHA_ID') ?? DEVELOPMENT_SECRETS.CAPTCHA_ID,
+    clientConfig: readClientConfig(env),
+    update: readUpdateConfig(env),
+  };
+}
+
+export function readStartSettings(env: Environment): StartSettings {
+  return {
+    port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
+    host: text(env, 'HOST') ?? DEFAULT_HOST,
+    dataDir: text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR,
+    demoPassword: text(env, 'DEMO_MEMBER_PASSWORD') ?? DEVELOPMENT_DEMO_PASSWORD,
+    devOrigin: text(env, 'DEV_ORIGIN') ?? '',
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}
