@@ -5,7 +5,10 @@ const service = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
   plugins: [vue()],
+  // Relative asset addresses, so a built client runs from any folder or wrapper.
+  base: './',
   build: {
+    manifest: true,
     outDir: 'dist',
     assetsInlineLimit: 0,
     sourcemap: false,

@@ -1,0 +1,61 @@
+// npm run bench: builds the client and prints, for each built screen, the gzip size of the JS
+// and CSS its first load needs (the entry with its static imports, plus the screen's chunk).
+// A benchmark to read, not a test.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+
+const build = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
+const gzipSize = (file) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
+
+/** The files a chunk needs before it runs: itself and its static imports, transitively. */
+function closure(key, seen = new Set()) {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const dep of manifest[key]?.imports ?? []) closure(dep, seen);
+  return seen;
+}
+
+function files(keys) {
+  const js = new Set();
+  const css = new Set();
+  for (const key of keys) {
+    const chunk = manifest[key];
+    if (!chunk) continue;
+    if (chunk.file.endsWith('.js')) js.add(chunk.file);
+    for (const sheet of chunk.css ?? []) css.add(sheet);
+  }
+  return { js, css };
+}
+
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+const entry = closure(entryKey);
+const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(6) + ' kB';
+const sum = (set) => [...set].reduce((total, file) => total + gzipSize(file), 0);
+
+const rows = [];
+for (const [key, chunk] of Object.entries(manifest)) {
+  const match = /^src\/(pages\/.+)\.vue$/.exec(key);
+  if (!match || !chunk.isDynamicEntry) continue;
+  const { js, css } = files(closure(key, new Set(entry)));
+  rows.push({ route: match[1], js: sum(js), css: sum(css) });
+}
+rows.sort((a, b) => a.route.localeCompare(b.route));
+
+const shell = files(entry);
+console.log('\nFirst load per route (gzip, level 9)\n');
+console.log('route'.padEnd(48) + 'JS'.padStart(9) + 'CSS'.padStart(9));
+console.log('(entry: shell, host, app core)'.padEnd(48) + kb(sum(shell.js)) + ' ' + kb(sum(shell.css)));
+for (const row of rows) console.log(row.route.padEnd(48) + kb(row.js) + ' ' + kb(row.css));
+console.log('');

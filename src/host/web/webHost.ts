@@ -1,0 +1,126 @@
+// The host as the browser provides it, and the shell that draws its screens.
+import { createApp, reactive } from 'vue';
+import { createEventBus } from '../events';
+import type { ConsoleHost, Host, NavHost } from '../types';
+import { routeUrlFromHash, syncAddressBar } from './addressBar';
+import { createBackPress } from './backPress';
+import { createUnavailableCaptcha } from './captcha';
+import { createWebClipboard } from './clipboard';
+import { documentFiles } from './files';
+import { createWebHttp } from './http';
+import { createNavigator, type Navigator } from './navigator';
+import { createWebNetwork } from './network';
+import { createPushBanner } from './pushBanner';
+import { createWebRuntime } from './runtime';
+import Shell from './Shell.vue';
+import type { ShellModel } from './shellModel';
+import { browserStorageArea, createWebStorage, PREFS_PREFIX } from './storage';
+import { createWebSystem, defaultAppIdentity, type AppIdentity } from './systemInfo';
+import { createTabBar } from './tabBarModel';
+import { createUi, purifyLazily } from './uiModel';
+import { createWebPush, type StreamSource } from './webPush';
+
+export interface WebHostOptions {
+  /** The service's base address (BASE_URL); the browser's push plug-in registers and listens there. */
+  pushBaseUrl?: string;
+  /** Name and versions this build reports. */
+  app?: Partial<AppIdentity>;
+  /** Prefix of the application's keys in localStorage. */
+  storagePrefix?: string;
+}
+
+export interface WebHost {
+  host: Host;
+  /** Draws the shell into the element (or the element the selector finds). */
+  mount(el: string | Element): void;
+  /** Opens the route in the address bar, or else `defaultUrl`, as a relaunch. */
+  start(defaultUrl: string): void;
+}
+
+function navHostOf(nav: Navigator): NavHost {
+  return {
+    open: (url) => void nav.open(url),
+    relaunch: (url) => void nav.relaunch(url),
+    back: (count) => void nav.back(count),
+    stack: () => nav.stack(),
+    setScreenLoader: (loader) => nav.setScreenLoader(loader),
+    setTabRoutes: (routes) => nav.setTabRoutes(routes),
+    stopPullDownRefresh: () => nav.stopPullDownRefresh(),
+    pageScrollTo: (scrollTop, duration) => nav.pageScrollTo(scrollTop, duration),
+  };
+}
+
+export function createWebHost(options: WebHostOptions = {}): WebHost {
+  const win = window;
+  const hostConsole: ConsoleHost = {
+    log: (...args) => console.log(...args),
+    error: (...args) => console.error(...args),
+  };
+  const area = browserStorageArea();
+  const identity: AppIdentity = { ...defaultAppIdentity, ...options.app };
+  const nav = createNavigator(hostConsole);
+  const tabBar = createTabBar(nav, hostConsole);
+  const ui = createUi(purifyLazily);
+  const banner = createPushBanner();
+  const session = reactive({ quit: false });
+  const files = documentFiles();
+  const browserFetch: typeof fetch = (input, init) => win.fetch(input, init);
+
+  const runtime = createWebRuntime(win, identity, () => {
+    ui.host.hideLoading();
+    ui.host.hideToast();
+    banner.dismiss();
+    session.quit = true;
+  });
+
+  const host: Host = {
+    nav: navHostOf(nav),
+    tabBar: tabBar.host,
+    ui: ui.host,
+    storage: createWebStorage(area, hostConsole, options.storagePrefix),
+    prefs: createWebStorage(area, hostConsole, PREFS_PREFIX),
+    http: createWebHttp({ fetch: browserFetch, files }),
+    system: createWebSystem(win, area, identity),
+    runtime,
+    network: createWebNetwork(win),
+    clipboard: createWebClipboard(win),
+    events: createEventBus(),
+    console: hostConsole,
+    push: createWebPush({
+      baseUrl: (options.pushBaseUrl ?? '').replace(/\/+$/, ''),
+      area,
+      fetch: browserFetch,
+      openStream: typeof win.EventSource === 'function' ? (url): StreamSource => new win.EventSource(url) : undefined,
+      console: hostConsole,
+      banner,
+    }),
+    captcha: createUnavailableCaptcha(),
+  };
+
+  const backPress = createBackPress({
+    nav,
+    toast: (title) => ui.host.toast({ title, icon: 'none' }),
+    quit: () => runtime.quit(),
+  });
+  const model: ShellModel = { nav, tabBar, ui, banner, session, backPress };
+  let started = false;
+
+  return {
+    host,
+    mount(el) {
+      const app = createApp(Shell, { model });
+      // A failing view is written to the console; the rest of the app goes on.
+      app.config.errorHandler = (error, _instance, info) => hostConsole.error(`view error (${info})`, error);
+      app.mount(el);
+    },
+    start(defaultUrl) {
+      if (started) return;
+      started = true;
+      syncAddressBar(win, nav, backPress);
+      const linked = routeUrlFromHash(win.location.hash);
+      void nav.relaunch(linked ?? defaultUrl).then((opened) => {
+        if (!opened && linked) void nav.relaunch(defaultUrl);
+      });
+    },
+  };
+}
