@@ -1,0 +1,129 @@
+import { ADMIN_KEY, expect, origin, screen, shot, stored, tab, test, withToken } from './support';
+
+test.describe('first launch', () => {
+  test('stores the registration id, opens home, and keeps visitors out of the member tabs', async ({
+    page,
+    errors,
+    consoleErrors,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(new URL(request.url()).pathname));
+
+    await page.goto(origin() + '/');
+    await expect(screen(page, 'pages/index/index')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await expect.poll(() => stored(page, 'registerID')).toMatch(/.+/);
+    expect(sent).not.toContain('/api/push/register_id');
+    expect(sent).not.toContain('/api/refresh');
+    await shot(page, 'launch-home');
+
+    for (const text of ['分类', '订单', '我的']) {
+      await tab(page, text).click();
+      // The gate relaunches the login screen, which a later release brings; until then the
+      // host reports it and the home screen stays.
+      await expect.poll(() => consoleErrors.some((line) => line.includes('pages/login/login'))).toBe(true);
+      await expect(screen(page, 'pages/index/index')).toBeVisible();
+    }
+    await tab(page, '首页').click();
+    await expect(screen(page, 'pages/index/index')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a pushed notification lights the red dot on 我的', async ({ page, request, errors }) => {
+    await page.goto(origin() + '/');
+    await expect(screen(page, 'pages/index/index')).toBeVisible();
+    const registrationId = await expect
+      .poll(() => stored(page, 'registerID'))
+      .toMatch(/.+/)
+      .then(() => stored(page, 'registerID'));
+    const dot = tab(page, '我的').locator('.zv-tab__dot');
+    await expect(dot).toHaveCount(0);
+
+    // The stream may still be connecting: send until the service reaches the device.
+    await expect
+      .poll(async () => {
+        const reply = await request.post(origin() + '/api/push/send', {
+          headers: { 'x-admin-key': ADMIN_KEY },
+          data: { title: '订单通知', content: '您的订单已发货', registration_id: registrationId },
+        });
+        return reply.ok() ? ((await reply.json()) as { code: string }).code : String(reply.status());
+      })
+      .toBe('200');
+
+    await expect(dot).toBeVisible();
+    await expect(page.locator('.zv-banner')).toContainText('您的订单已发货');
+    expect(Number(await stored(page, 'noReadMsgNum'))).toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(400); // let the banner finish sliding in
+    await shot(page, 'push-red-dot');
+    expect(errors).toEqual([]);
+  });
+
+  test('losing the network on the home screen asks what to do', async ({ page, context, errors }) => {
+    await page.goto(origin() + '/');
+    await expect(screen(page, 'pages/index/index')).toBeVisible();
+    await context.setOffline(true);
+    const modal = page.locator('.zv-modal');
+    await expect(modal).toContainText('系统提示');
+    await expect(modal).toContainText('当前设备无网络或网络较差');
+    await expect(modal.getByRole('button', { name: '取消' })).toBeVisible();
+    await shot(page, 'network-lost');
+    await context.setOffline(false);
+    await modal.getByRole('button', { name: '确定' }).click();
+    await expect(screen(page, 'pages/index/index')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('service faults at launch', () => {
+  const cases = [
+    {
+      name: 'status 500',
+      reply: { status: 500, json: { code: '200', msg: '', data: null } },
+      shows: '服务器失败请联系客服',
+    },
+    { name: 'status 404', reply: { status: 404, body: 'Not Found' }, shows: '获取数据失败' },
+    { name: 'a body that is not JSON', reply: { status: 200, body: '<html>oops</html>' }, shows: '请求失败' },
+    {
+      name: 'a numeric code',
+      reply: { status: 200, json: { code: 200, msg: '代码格式错误', data: {} } },
+      shows: '代码格式错误',
+    },
+    {
+      name: '"401"',
+      reply: { status: 200, json: { code: '401', msg: '', data: null } },
+      shows: '身份失效，请重新登录！',
+    },
+  ];
+
+  for (const { name, reply, shows } of cases) {
+    test(`a token refresh answered with ${name} shows "${shows}" and leaves no spinner`, async ({ page, errors }) => {
+      const token = 'e2e-token-' + Math.random().toString(36).slice(2);
+      const addresses: string[] = [];
+      page.on('request', (request) => addresses.push(request.url()));
+      await withToken(page, token);
+      await page.route('**/api/refresh', (route) =>
+        route.fulfill(
+          'json' in reply
+            ? { status: reply.status, contentType: 'application/json', body: JSON.stringify(reply.json) }
+            : { status: reply.status, contentType: 'text/html', body: reply.body },
+        ),
+      );
+      await page.goto(origin() + '/');
+      await expect(page.getByText(shows)).toBeVisible();
+      await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
+      await expect(screen(page, 'pages/index/index')).toBeVisible();
+      expect(addresses.filter((address) => address.includes(token))).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a refresh that never arrives fails quietly and keeps the old token', async ({ page, errors }) => {
+    await withToken(page, 'e2e-token-kept');
+    await page.route('**/api/refresh', (route) => route.abort('connectionrefused'));
+    await page.goto(origin() + '/');
+    await expect(screen(page, 'pages/index/index')).toBeVisible();
+    await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
+    expect(await stored(page, 'token')).toBe('e2e-token-kept');
+    expect(errors).toEqual([]);
+  });
+});
