@@ -5,6 +5,12 @@ const service = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
   plugins: [vue()],
+  define: {
+    // Every component here, Vant's included, is written with setup(): the Options API stays out.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   // Relative asset addresses, so a built client runs from any folder or wrapper.
   base: './',
   build: {
