@@ -1,7 +1,7 @@
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { API_PREFIX } from '../src/common/settings';
+import { API_PREFIX, SITE_PREFIX } from '../src/common/settings';
 import type { ServiceContext } from './context';
 import { configureUpdate } from './db/appUpdates';
 import type { Db } from './db/open';
@@ -9,6 +9,10 @@ import { allowDevOrigin } from './devCors';
 import { installErrorHandlers } from './errorHandlers';
 import { PushHub } from './push/hub';
 import { registerClientRoutes } from './routes/client';
+import { registerCurrencyRoutes } from './routes/currency';
+import { registerHomeRoutes } from './routes/home';
+import { registerImageRoutes } from './routes/images';
+import { registerKefuPageRoute, registerKefuRoutes } from './routes/kefu';
 import { registerPackageRoutes } from './routes/packages';
 import { registerPushRegistrationRoutes } from './routes/pushRegistration';
 import { registerSessionRoutes } from './routes/session';
@@ -76,9 +80,15 @@ export function buildApp(options: AppOptions): App {
       registerPackageRoutes(api);
       registerPushRegistrationRoutes(api, ctx);
       registerWebPushRoutes(api, ctx);
+      registerHomeRoutes(api, ctx);
+      registerCurrencyRoutes(api, ctx);
+      registerImageRoutes(api, ctx);
+      registerKefuRoutes(api, ctx);
+      registerKefuPageRoute(api, ctx);
     },
     { prefix: API_PREFIX },
   );
+  app.register(async (site) => registerKefuPageRoute(site, ctx), { prefix: SITE_PREFIX });
 
   const serveAppShell = registerClientRoutes(app, {
     distDir: options.distDir ?? DEFAULT_DIST_DIR,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readStartSettings, readUpdateConfig } from './settings';
+import { readPublicOrigin, readSplashSettings, readStartSettings, readUpdateConfig } from './settings';
 
 describe('service settings', () => {
   it('reads the update from UPDATE_* values', () => {
@@ -33,5 +33,25 @@ describe('service settings', () => {
     expect(readStartSettings({})).toMatchObject({ port: 8080, dataDir: './data' });
     expect(readStartSettings({ PORT: '9001', DATA_DIR: '/tmp/z' })).toMatchObject({ port: 9001, dataDir: '/tmp/z' });
     expect(() => readStartSettings({ PORT: '70000' })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ['https://shop.example', 'https://shop.example'],
+    ['https://shop.example/', 'https://shop.example'],
+    ['http://127.0.0.1:8080/zarvelo//', 'http://127.0.0.1:8080/zarvelo'],
+  ])('reads PUBLIC_ORIGIN %s as %s', (value, origin) => {
+    expect(readPublicOrigin({ PUBLIC_ORIGIN: value })).toBe(origin);
+  });
+
+  it.each(['shop.example', 'ftp://shop.example', 'https://shop.example/?a=1', 'https://user:pw@shop.example'])(
+    'refuses PUBLIC_ORIGIN %s',
+    (value) => {
+      expect(() => readPublicOrigin({ PUBLIC_ORIGIN: value })).toThrow(/PUBLIC_ORIGIN/);
+    },
+  );
+
+  it('names the splash setting that cannot be read', () => {
+    expect(() => readSplashSettings({ SPLASH_INTERVAL_SECONDS: '-1' })).toThrow(/SPLASH_INTERVAL_SECONDS/);
+    expect(() => readSplashSettings({ SPLASH_AD: 'sometimes' })).toThrow(/SPLASH_AD/);
   });
 });

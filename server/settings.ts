@@ -16,8 +16,31 @@ export const DEFAULT_DATA_DIR = './data';
 export const DATABASE_FILE_NAME = 'zarvelo.sqlite';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
+export const DAY_SECONDS = 24 * 60 * 60;
 export const DEFAULT_TOKEN_LIFETIME_MS = 7 * DAY_MS;
 export const PUSH_KEEP_ALIVE_MS = 25_000;
+
+/** The splash advertisement of the home screen: whether it is offered and its timings in seconds. */
+export interface SplashSettings {
+  enabled: boolean;
+  intervalSeconds: number;
+  closeSeconds: number;
+}
+
+/** The customer-service channel the app is pointed to, and the contact details of the service page. */
+export interface KefuSettings {
+  /** "qy", "qy_webjs", "weixin", "contact" or any other channel name; null when the channel is off. */
+  type: string | null;
+  /** The configured address of the channel's page; null for the service's own page. */
+  url: string | null;
+  wxId: string;
+  email: string;
+}
+
+export const DEFAULT_SPLASH_INTERVAL_SECONDS = DAY_SECONDS;
+export const DEFAULT_KEFU_TYPE = 'qy';
+export const DEFAULT_KEFU_WX_ID = 'zarvelo_service';
+export const DEFAULT_KEFU_EMAIL = 'service@zarvelo.test';
 
 /** Settings the running service needs, whoever starts it. */
 export interface ServiceSettings {
@@ -28,6 +51,13 @@ export interface ServiceSettings {
   clientConfig: Partial<Settings>;
   /** The update to offer, or null for none. */
   update: UpdateConfig | null;
+  /**
+   * The origin (with an optional path prefix, no trailing slash) under which the service is reached
+   * from outside, for absolute addresses in replies; null to take it from each request.
+   */
+  publicOrigin: string | null;
+  splash: SplashSettings;
+  kefu: KefuSettings;
 }
 
 /** Settings only the start script needs. */
@@ -98,6 +128,46 @@ export function readUpdateConfig(env: Environment): UpdateConfig | null {
   return config;
 }
 
+/** PUBLIC_ORIGIN: an http(s) address without query, fragment or credentials; trailing slashes are dropped. */
+export function readPublicOrigin(env: Environment): string | null {
+  const value = text(env, 'PUBLIC_ORIGIN');
+  if (value === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an http or https address, not "${value}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_ORIGIN must be an http or https address without query or credentials, not "${value}"`);
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+export function readSplashSettings(env: Environment): SplashSettings {
+  return {
+    enabled: flag(env, 'SPLASH_AD', true),
+    intervalSeconds: integer(
+      env,
+      'SPLASH_INTERVAL_SECONDS',
+      DEFAULT_SPLASH_INTERVAL_SECONDS,
+      0,
+      10 * 365 * DAY_SECONDS,
+    ),
+    closeSeconds: integer(env, 'SPLASH_CLOSE_SECONDS', 0, 0, 3600),
+  };
+}
+
+export function readKefuSettings(env: Environment): KefuSettings {
+  const type = text(env, 'KEFU_TYPE') ?? DEFAULT_KEFU_TYPE;
+  return {
+    type: type.toLowerCase() === 'off' ? null : type,
+    url: text(env, 'KEFU_URL') ?? null,
+    wxId: text(env, 'KEFU_WX_ID') ?? DEFAULT_KEFU_WX_ID,
+    email: text(env, 'KEFU_EMAIL') ?? DEFAULT_KEFU_EMAIL,
+  };
+}
+
 export function readAdminKey(env: Environment): string {
   return text(env, 'ADMIN_KEY') ?? DEVELOPMENT_ADMIN_KEY;
 }
@@ -109,6 +179,9 @@ export function readServiceSettings(env: Environment): ServiceSettings {
     captchaId: text(env, 'ZARVELO_CAPTCHA_ID') ?? DEVELOPMENT_SECRETS.CAPTCHA_ID,
     clientConfig: readClientConfig(env),
     update: readUpdateConfig(env),
+    publicOrigin: readPublicOrigin(env),
+    splash: readSplashSettings(env),
+    kefu: readKefuSettings(env),
   };
 }
 

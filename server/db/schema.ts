@@ -1,7 +1,11 @@
 // The whole migration history of the service, in order. New table groups append here.
 import { appUpdatesMigration } from './appUpdates';
+import { catalogueMigration } from './catalogue';
+import { contentMigration } from './content';
+import { currenciesMigration } from './currencies';
 import type { Migration } from './migrate';
 import { membersMigration } from './members';
+import { messagesMigration } from './messages';
 import { pushDevicesMigration } from './pushDevices';
 import { tokensMigration } from './tokens';
 
@@ -10,4 +14,8 @@ export const MIGRATIONS: readonly Migration[] = [
   tokensMigration,
   pushDevicesMigration,
   appUpdatesMigration,
+  currenciesMigration,
+  catalogueMigration,
+  contentMigration,
+  messagesMigration,
 ];

@@ -4,10 +4,18 @@ import { issueToken } from '../auth/tokens';
 import { insertMember } from '../db/members';
 import { runMigrations } from '../db/migrate';
 import { openDatabase, type Db } from '../db/open';
+import { seedShop } from '../seed';
 
 export function freshDatabase(): Db {
   const db = openDatabase(':memory:');
   runMigrations(db);
+  return db;
+}
+
+/** A fresh database holding the demo shop's currencies, goods and content (no members). */
+export function shopDatabase(): Db {
+  const db = freshDatabase();
+  seedShop(db);
   return db;
 }
 

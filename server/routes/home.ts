@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { fixedEndpoints } from '../../src/common/endpoints';
+import { optionalMember } from '../auth/optionalMember';
+import { buildHomeData } from '../catalogue/homePage';
+import type { ServiceContext } from '../context';
+import { none, ok } from '../envelope';
+import { originOf } from '../origin';
+import { headerText } from './headers';
+
+export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  // Open to visitors; a signed-in member gets their unread count and display currency.
+  app.get(fixedEndpoints.home.indexUrl, { onRequest: optionalMember(ctx) }, async (request) => {
+    const data = buildHomeData(ctx.db, {
+      memberId: request.session?.memberId ?? null,
+      deviceId: headerText(request, 'deviceId'),
+      origin: originOf(request, ctx.settings.publicOrigin),
+      splash: ctx.settings.splash,
+    });
+    return data ? ok(data) : none();
+  });
+}
