@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Vant's per-component style imports are CSS files; let Vite handle them in tests too.
+    server: { deps: { inline: ['vant'] } },
   },
 });

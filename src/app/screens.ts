@@ -36,7 +36,7 @@ const row = (
 /** Every screen, in the order the host registers them. */
 export const screenTable: readonly ScreenRow[] = [
   row('pages/index/index', 'Zarvelo', { tab: true }, () => import('../pages/index/index.vue')),
-  row('pages/exchangeRate/exchangeRate', '汇率'),
+  row('pages/exchangeRate/exchangeRate', '汇率', {}, () => import('../pages/exchangeRate/exchangeRate.vue')),
   row('pages/register/register', '%pageTitle.register%'),
   row('pages/login/login', '%pageTitle.login%'),
   row('pages/order/order', '%pageTitle.order%', { tab: true, pull: true }),
@@ -68,9 +68,14 @@ export const screenTable: readonly ScreenRow[] = [
   row('pages/order_success/order_success', ''),
   row('pages/order_after_sales/order_after_sales', ''),
   row('pages/order_after_sales_info/order_after_sales_info', ''),
-  row('pages/loading/loading', '', { header: 'host' }),
+  row('pages/loading/loading', '', { header: 'host' }, () => import('../pages/loading/loading.vue')),
   row('pages/user_setting/user_setting', '设置', { pull: true }),
-  row('pages/version_update/version_update', '版本更新', { pull: true }),
+  row(
+    'pages/version_update/version_update',
+    '版本更新',
+    { pull: true },
+    () => import('../pages/version_update/version_update.vue'),
+  ),
   row('pages/webview/kefu_web_view', ''),
   row('pages/webview/kefu_web_view_webjs', ''),
   row('pages/webview/ad_web_view', '', { header: 'host' }),

@@ -1,0 +1,57 @@
+import { isEmptyData } from '../../common/envelope';
+import { sanitizeHtml } from '../../common/richText';
+
+/** What the update dialog needs from the service's update record. */
+export interface UpdateDetails {
+  is_full: boolean;
+  is_force: boolean;
+  is_market: boolean;
+  title: string;
+  /** Already sanitised markup. */
+  text: string;
+  url: string;
+}
+
+const DEFAULT_TEXT = '发现更新';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Flags may come as booleans, 0/1 or their texts; anything else (missing included) is false. */
+function flag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/**
+ * Reads the update-check reply body: undefined when it says there is no update ("1000" with
+ * empty data); otherwise the details, with defaults for whatever the reply leaves out.
+ */
+export function readUpdateReply(body: unknown): UpdateDetails | undefined {
+  const envelope = isRecord(body) ? body : {};
+  if (envelope.code === '1000' && isEmptyData(envelope.data)) return undefined;
+  const record = isRecord(envelope.data) ? envelope.data : {};
+  const content = text(record.content);
+  return {
+    is_full: flag(record.is_full),
+    is_force: flag(record.is_force),
+    is_market: flag(record.is_market),
+    title: text(record.title) ?? DEFAULT_TEXT,
+    text: content === undefined ? DEFAULT_TEXT : sanitizeHtml(content),
+    url: text(record.url) ?? '',
+  };
+}
+
+/** The text of a host failure: an Error's message, a failure record's errMsg, or the value itself. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (isRecord(error) && typeof error.errMsg === 'string') return error.errMsg;
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
+  return error === undefined || error === null ? '' : String(error);
+}
