@@ -1,4 +1,4 @@
-import { ADMIN_KEY, expect, origin, screen, shot, stored, tab, test, withToken } from './support';
+import { ADMIN_KEY, dismissSplash, expect, origin, screen, shot, stored, tab, test, withToken } from './support';
 
 test.describe('first launch', () => {
   test('stores the registration id, opens home, and keeps visitors out of the member tabs', async ({
@@ -16,6 +16,7 @@ test.describe('first launch', () => {
     expect(sent).not.toContain('/api/push/register_id');
     expect(sent).not.toContain('/api/refresh');
     await shot(page, 'launch-home');
+    await dismissSplash(page);
 
     for (const text of ['分类', '订单', '我的']) {
       await tab(page, text).click();

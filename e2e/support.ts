@@ -43,3 +43,9 @@ export async function withToken(page: Page, token: string): Promise<void> {
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** Closes the splash advertisement when the home screen shows one (it covers the tab bar). */
+export async function dismissSplash(page: Page): Promise<void> {
+  const close = page.locator('.splash__close');
+  if (await close.isVisible().catch(() => false)) await close.click();
+}
