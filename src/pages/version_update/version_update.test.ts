@@ -112,24 +112,27 @@ describe('version_update', () => {
   });
 
   it.each([
-    ['HTTP 500', { statusCode: 500, data: {} }, ['检查更新失败'], false, false],
-    ['a transport failure', { errMsg: 'request:fail' }, ['检查更新失败'], false, false],
-    ['"1000" with an empty list', envelope('1000', []), [], false, false],
-    ['"1000" with a record', envelope('1000', { is_force: false }), [], true, true],
-    ['a forced update', update({ is_force: true }), [], true, false],
-    ['an optional update', update({ is_force: false }), [], true, true],
-    ['an update whose flags are missing', envelope('200', {}), [], true, true],
-  ])('after %s: toasts %j, dialog %s, declinable %s', async (_case, reply, toasts, dialog, declinable) => {
-    const { ctl, fake } = await opened(reply);
-    expect(toastTitles(fake)).toEqual(toasts);
-    expect(ctl.state).toMatchObject({
-      showUpdateDialog: dialog,
-      showCancel: declinable,
-      closeOnOverlay: declinable,
-      showProgressCancel: declinable,
-    });
-    expect(ctl.onBackPress()).toBe(!declinable);
-  });
+    ['HTTP 500', { statusCode: 500, data: {} }, ['检查更新失败'], false, false, true],
+    ['a transport failure', { errMsg: 'request:fail' }, ['检查更新失败'], false, false, true],
+    ['"1000" with an empty list', envelope('1000', []), [], false, false, false],
+    ['"1000" with a record', envelope('1000', { is_force: false }), [], true, true, false],
+    ['a forced update', update({ is_force: true }), [], true, false, true],
+    ['an optional update', update({ is_force: false }), [], true, true, false],
+    ['an update whose flags are missing', envelope('200', {}), [], true, true, false],
+  ])(
+    'after %s: toasts %j, dialog %s, declinable %s, back key held %s',
+    async (_case, reply, toasts, dialog, declinable, held) => {
+      const { ctl, fake } = await opened(reply);
+      expect(toastTitles(fake)).toEqual(toasts);
+      expect(ctl.state).toMatchObject({
+        showUpdateDialog: dialog,
+        showCancel: declinable,
+        closeOnOverlay: declinable,
+        showProgressCancel: declinable,
+      });
+      expect(ctl.onBackPress()).toBe(held);
+    },
+  );
 
   it('takes title, sanitised notes and flags from the record, with defaults for what is missing', async () => {
     const full = await opened(

@@ -141,7 +141,11 @@ export class VersionUpdateController implements PageController {
       return;
     }
     const details = readUpdateReply(response.data);
-    if (!details) return;
+    if (!details) {
+      // Nothing to install, so nothing is forced: the back key must not keep the member here.
+      this.state.is_force = false;
+      return;
+    }
 
     const declinable = !details.is_force;
     Object.assign(this.state, details, {
