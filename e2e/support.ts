@@ -1,4 +1,5 @@
 import { expect, type Page, test as base } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 export const origin = () => {
   const value = process.env.E2E_ORIGIN;
@@ -48,4 +49,39 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function dismissSplash(page: Page): Promise<void> {
   const close = page.locator('.splash__close');
   if (await close.isVisible().catch(() => false)) await close.click();
+}
+
+/** Waits until no finite animation or transition runs on the page (dialogs zooming in, overlays fading). */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Expects `locator` to be painted on top at its centre: not covered by a dialog, a mask or a bar. */
+export async function expectDrawnOnTop(locator: Locator, timeout = 2_000): Promise<void> {
+  const reached = () =>
+    locator
+      .evaluate(
+        (el) => {
+          // Hit testing skips layers that let taps through; for the moment of the probe the element
+          // and its ancestors take part, so the answer follows what is painted on top.
+          const chain: HTMLElement[] = [];
+          for (let node: HTMLElement | null = el as HTMLElement; node; node = node.parentElement) chain.push(node);
+          const saved = chain.map((node) => node.style.pointerEvents);
+          chain.forEach((node) => (node.style.pointerEvents = 'auto'));
+          const box = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          chain.forEach((node, index) => (node.style.pointerEvents = saved[index] ?? ''));
+          return hit !== null && el.contains(hit);
+        },
+        undefined,
+        { timeout },
+      )
+      .catch(() => false);
+  await expect.poll(reached, { timeout }).toBe(true);
 }
