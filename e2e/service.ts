@@ -1,6 +1,6 @@
 // Starts a demo shop service of its own for tests that need settings the shared one lacks
-// (another customer-service channel, an update on offer). Each gets a free port and a fresh
-// database, and is stopped by the test file that started it.
+// (another customer-service channel, an update on offer), and the shared one of the global
+// setup. Each gets a free port and a fresh database, and is stopped by whoever started it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
