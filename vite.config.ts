@@ -15,6 +15,8 @@ export default defineConfig({
   base: './',
   build: {
     manifest: true,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     assetsInlineLimit: 0,
     sourcemap: false,

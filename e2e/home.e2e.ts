@@ -301,7 +301,6 @@ test.describe('customer service', () => {
     });
 
     test('shows "复制成功" above the WeChat modal, where the member can read it', async ({ page, context }) => {
-      test.fail(true, 'the shell draws its toast below the WeChat modal, which hides the confirmation');
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: wechat.origin });
       await openHome(page, wechat.origin);
       await dismissSplash(page);

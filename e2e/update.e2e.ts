@@ -93,7 +93,6 @@ test.describe('an optional update', () => {
   });
 
   test('shows "下载未完成请稍后尝试" above the progress dialog, where the member can read it', async ({ page }) => {
-    test.fail(true, 'the shell draws its toast below the dialogs, which hides the message');
     await page.route('**/packages/**', () => {
       // Never answered: the download stays at 0 percent.
     });

@@ -1,4 +1,5 @@
 import type { AppContext } from './context';
+import { runVersionCheck } from '../common/checkVersion';
 import { storedToken } from '../common/request';
 import { reportRegisterId } from '../common/registerIdReport';
 import { StorageKeys } from '../common/storageKeys';
@@ -37,7 +38,8 @@ export function onLaunch(ctx: LaunchContext): { stopNetworkWatcher: () => void }
   const token = storedToken(ctx.host);
   ctx.push.init();
   void registerPushDevice(ctx, token).catch((error) => ctx.host.console.error('push registration', error));
-  void ctx.request.checkVersion('app');
+  // The check itself rather than request.checkVersion: its code then comes with this chunk.
+  void runVersionCheck(ctx.host, ctx.settings, 'app');
   if (token) void refreshToken(ctx);
   return { stopNetworkWatcher: startNetworkWatcher(ctx.host) };
 }

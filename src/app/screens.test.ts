@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createCatalogue, type CatalogueKey, type PartialCatalogue } from '../locale/catalogue';
+import { zhHans } from '../locale/zh-Hans';
 import { createScreenLoader } from './screenLoader';
 import { findScreen, screenTable, tabRoutes } from './screens';
+import { tabBarItems } from './tabBar';
 import { createTestContext } from './testing';
 
 describe('screen table', () => {
@@ -10,6 +13,10 @@ describe('screen table', () => {
     expect(new Set(routes).size).toBe(43);
     expect(tabRoutes).toEqual(['pages/index/index', 'pages/order/order', 'pages/sort/sort', 'pages/user/user']);
     expect(routes[0]).toBe('pages/index/index');
+  });
+
+  it('has the tab bar items as its tab screens, which the host is given before the table arrives', () => {
+    expect([...tabRoutes].sort()).toEqual(tabBarItems.map((item) => item.pagePath).sort());
   });
 
   it('resolves key titles through the catalogue and keeps plain ones', () => {
@@ -26,5 +33,47 @@ describe('screen table', () => {
     expect(home?.controller.onShow).toBeTypeOf('function');
     expect(await load('pages/login/login')).toBeUndefined();
     expect(await load('pages/nowhere/nowhere')).toBeUndefined();
+  });
+});
+
+describe('screens and the catalogue', () => {
+  /** A loader whose catalogue has only the texts of the first load until `arrive` is called. */
+  function withPendingCatalogue() {
+    const ctx = createTestContext();
+    ctx.fake.http.on('/', 'hang');
+    let arrive: (texts: PartialCatalogue) => void = () => undefined;
+    const catalogue = createCatalogue('zh-CN', { load: () => new Promise((resolve) => (arrive = resolve)) });
+    const looked: [CatalogueKey, string][] = [];
+    const t = (key: CatalogueKey) => {
+      const text = catalogue.t(key);
+      looked.push([key, text]);
+      return text;
+    };
+    const load = createScreenLoader({ ...ctx, catalogue, t });
+    return { load, looked, arrive: (texts: PartialCatalogue) => arrive(texts) };
+  }
+  const rawKeys = (looked: [CatalogueKey, string][]) => looked.filter(([key, text]) => text === key);
+
+  it('makes the home screen at once, and it reads only texts of the first load', async () => {
+    const { load, looked } = withPendingCatalogue();
+    const home = await load('pages/index/index');
+    home?.controller.onLoad?.({});
+    home?.controller.onShow?.();
+    expect(looked.length).toBeGreaterThan(0);
+    expect(rawKeys(looked)).toEqual([]);
+  });
+
+  it('makes any other screen only once the whole catalogue is in', async () => {
+    const { load, looked, arrive } = withPendingCatalogue();
+    await import('../pages/exchangeRate/exchangeRate.vue'); // so that only the catalogue is awaited
+    let made = false;
+    const other = load('pages/exchangeRate/exchangeRate');
+    void other.then(() => (made = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(made).toBe(false);
+    arrive(zhHans);
+    expect((await other)?.controller).toBeDefined();
+    expect(looked.length).toBeGreaterThan(0);
+    expect(rawKeys(looked)).toEqual([]);
   });
 });

@@ -1,41 +1,14 @@
-import type { Component } from 'vue';
-import type { AppContext } from './context';
-import type { PageController } from '../host/types';
+import { homeScreen } from './homeScreen';
+import { row, type ScreenRow } from './screenRow';
 
-/** What a screen's chunk provides: its view, and the factory of its controller. */
-export interface ScreenModule {
-  default: Component;
-  createController(ctx: AppContext): PageController;
-}
+export type { ScreenModule, ScreenRow } from './screenRow';
 
-export interface ScreenRow {
-  route: string;
-  /** Window title: a text shown as it stands, or a catalogue key between percent signs. */
-  title: string;
-  tab: boolean;
-  pull: boolean;
-  header: 'own' | 'host';
-  /** The screen's lazily loaded chunk; absent until the screen is built. */
-  load?: () => Promise<ScreenModule>;
-}
-
-const row = (
-  route: string,
-  title: string,
-  flags: { tab?: boolean; pull?: boolean; header?: 'own' | 'host' } = {},
-  load?: ScreenRow['load'],
-): ScreenRow => ({
-  route,
-  title,
-  tab: flags.tab ?? false,
-  pull: flags.pull ?? false,
-  header: flags.header ?? 'own',
-  load,
-});
-
-/** Every screen, in the order the host registers them. */
+/**
+ * Every screen, in the order the host registers them. The home screen's row comes with the first
+ * load; this table is a chunk fetched at start, behind it.
+ */
 export const screenTable: readonly ScreenRow[] = [
-  row('pages/index/index', 'Zarvelo', { tab: true }, () => import('../pages/index/index.vue')),
+  homeScreen,
   row('pages/exchangeRate/exchangeRate', '汇率', {}, () => import('../pages/exchangeRate/exchangeRate.vue')),
   row('pages/register/register', '%pageTitle.register%'),
   row('pages/login/login', '%pageTitle.login%'),

@@ -6,9 +6,7 @@ import type { Settings } from '../common/settings';
 import { createUtilsCommon } from '../common/utilsCommon';
 import { createCatalogue } from '../locale/catalogue';
 import type { AppContext } from './context';
-import { onLaunch } from './launch';
 import { createScreenLoader } from './screenLoader';
-import { tabRoutes } from './screens';
 import { createTabGate, tabBarItems } from './tabBar';
 
 /** Makes the shared services, starts the application and installs the tab gate. */
@@ -28,9 +26,14 @@ export function setup(host: Host, settings: Settings): AppContext {
   };
 
   host.nav.setScreenLoader(createScreenLoader(ctx));
-  host.nav.setTabRoutes(tabRoutes);
+  // The tab bar's items are the tab screens; the screen table, which says so too, comes later.
+  host.nav.setTabRoutes(tabBarItems.map((item) => item.pagePath));
   host.tabBar.setItems(tabBarItems.map((item) => ({ ...item })));
-  onLaunch(ctx);
+  // The first screen does not need the launch's own code: it is fetched beside that screen, and
+  // its calls start as soon as it is there, without waiting for the screen.
+  import('./launch')
+    .then(({ onLaunch }) => onLaunch(ctx))
+    .catch((error: unknown) => host.console.error('launch failed', error));
   host.tabBar.setGate(createTabGate(host));
   return ctx;
 }

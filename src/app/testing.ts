@@ -6,6 +6,7 @@ import { defaultSettings } from '../common/settings';
 import { createUtilsCommon } from '../common/utilsCommon';
 import { createFakeHost, type FakeHost } from '../host/fake/fakeHost';
 import { createCatalogue } from '../locale/catalogue';
+import { zhHans } from '../locale/zh-Hans';
 import type { AppContext } from './context';
 
 export const TEST_ORIGIN = 'https://shop.test';
@@ -13,7 +14,8 @@ export const TEST_BASE_URL = TEST_ORIGIN + '/api';
 
 export function createTestContext(fake: FakeHost = createFakeHost()): AppContext & { fake: FakeHost } {
   const settings = defaultSettings(TEST_ORIGIN);
-  const catalogue = createCatalogue('zh-CN');
+  // With the whole catalogue at hand, as the screen loader has it before it makes any screen but home.
+  const catalogue = createCatalogue('zh-CN', { loaded: { 'zh-Hans': zhHans } });
   return {
     fake,
     host: fake,

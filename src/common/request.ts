@@ -5,7 +5,7 @@ import { asEnvelope, interpretReply, type ResponseEnvelope } from './envelope';
 import { Routes } from './routes';
 import type { Settings } from './settings';
 import { StorageKeys, ZH_TOKEN_KEY } from './storageKeys';
-import { runVersionCheck, type CheckMode } from './checkVersion';
+import type { CheckMode } from './checkVersion';
 
 export const REQUEST_TIMEOUT = 60000;
 export const RELAUNCH_AFTER_ERROR_MS = 2000;
@@ -153,7 +153,11 @@ export function createServiceClient(host: Host, settings: Pick<Settings, 'BASE_U
       return false;
     },
 
-    checkVersion: (mode = 'app') => runVersionCheck(host, settings, mode),
+    // The check's code is fetched when it is first asked for; the launch brings it along.
+    checkVersion: (mode = 'app') =>
+      import('./checkVersion')
+        .then(({ runVersionCheck }) => runVersionCheck(host, settings, mode))
+        .catch((error: unknown) => host.console.error('update check failed', error)),
 
     getToken: () => host.prefs.get<string>(ZH_TOKEN_KEY),
     setToken: (value) => host.prefs.set(ZH_TOKEN_KEY, value),

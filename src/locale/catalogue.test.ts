@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { createCatalogue, fillPlaceholders, toCatalogueLocale, type CatalogueKey } from './catalogue';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  createCatalogue,
+  fillPlaceholders,
+  toCatalogueLocale,
+  type CatalogueKey,
+  type CatalogueLocale,
+  type PartialCatalogue,
+} from './catalogue';
+import { zhHans } from './zh-Hans';
 
 // The keys the screens look up, by the group they belong to.
 const keysUsedByScreens: Record<string, readonly CatalogueKey[]> = {
@@ -171,7 +179,14 @@ const keysUsedByScreens: Record<string, readonly CatalogueKey[]> = {
   home: ['home.title_buy', 'home.title_news', 'home.more'],
 };
 
-const simplified = createCatalogue('zh-CN');
+/** A catalogue with all its texts in, fetched as the app fetches them. */
+async function loaded(locale: string) {
+  const catalogue = createCatalogue(locale);
+  await catalogue.ready;
+  return catalogue;
+}
+
+const simplified = await loaded('zh-CN');
 
 describe('looking up a key in the Simplified Chinese catalogue', () => {
   it.each([
@@ -211,21 +226,25 @@ describe('looking up a key in the Simplified Chinese catalogue', () => {
 describe('other locales', () => {
   it.each(['en-US', 'ja-JP', 'zh-TW'])(
     'falls back to Simplified Chinese under %s for an untranslated key',
-    (locale) => {
-      const catalogue = createCatalogue(locale);
+    async (locale) => {
+      const catalogue = await loaded(locale);
       expect(catalogue.t('order.btn_submit_order')).toBe('提交订单');
       expect(catalogue.t('err_emailL')).toBe('邮箱长度在 {minLength} 到 {maxLength} 个字符');
     },
   );
 
-  it.each([
-    ['en-US', 'Log in'],
-    ['ja-JP', 'ログイン'],
-    ['zh-HK', '登入'],
-  ])('uses the translation under %s where there is one', (locale, text) => {
-    expect(createCatalogue(locale).t('pageTitle.login')).toBe(text);
+  it.each(['en-US', 'ja-JP', 'zh-HK'])('keeps screen titles in Simplified Chinese under %s', async (locale) => {
+    // No translation carries the app's texts yet, so a screen never mixes two languages.
+    expect((await loaded(locale)).t('pageTitle.login')).toBe('登录');
   });
 
+  it('keeps the Simplified Chinese texts when the translation cannot be fetched', async () => {
+    const catalogue = createCatalogue('ja-JP', {
+      load: (locale) => (locale === 'ja' ? Promise.reject(new Error('chunk failed')) : Promise.resolve(zhHans)),
+    });
+    await catalogue.ready;
+    expect(catalogue.t('pageTitle.login')).toBe('登录');
+  });
   it.each([
     ['zh-CN', 'zh-Hans'],
     ['zh-Hans-CN', 'zh-Hans'],
@@ -253,14 +272,53 @@ describe('screen titles', () => {
   it.each([
     ['zh-CN', '%pageTitle.login%', '登录'],
     ['zh-CN', '%order.btn_pay%', '前往付款'],
-    ['en-US', '%pageTitle.login%', 'Log in'],
+    ['en-US', '%pageTitle.login%', '登录'],
     ['en-US', '%pageTitle.index%', 'Zarvelo'],
     ['zh-CN', '汇率', '汇率'],
     ['zh-CN', '', ''],
     ['zh-CN', '%pageTitle.login', '%pageTitle.login'],
     ['zh-CN', 'pageTitle.login', 'pageTitle.login'],
-  ])('under %s shows %s as "%s"', (locale, screenTitle, shown) => {
-    expect(createCatalogue(locale).title(screenTitle)).toBe(shown);
+  ])('under %s shows %s as "%s"', async (locale, screenTitle, shown) => {
+    expect((await loaded(locale)).title(screenTitle)).toBe(shown);
+  });
+});
+
+describe('texts arriving after start', () => {
+  function pending() {
+    const arrivals = new Map<CatalogueLocale, (texts: PartialCatalogue) => void>();
+    const load = (locale: CatalogueLocale) => new Promise<PartialCatalogue>((resolve) => arrivals.set(locale, resolve));
+    return { load, arrive: (locale: CatalogueLocale, texts: PartialCatalogue) => arrivals.get(locale)?.(texts) };
+  }
+
+  it('has the home screen texts at once and the others once the whole catalogue is in', async () => {
+    const { load, arrive } = pending();
+    const catalogue = createCatalogue('zh-CN', { load });
+    let ready = false;
+    void catalogue.ready.then(() => (ready = true));
+    await catalogue.translated;
+    expect([catalogue.t('home.more'), catalogue.title('%pageTitle.index%')]).toEqual(['更多', 'Zarvelo']);
+    expect(catalogue.t('order.btn_pay')).toBe('order.btn_pay');
+    expect(ready).toBe(false);
+
+    arrive('zh-Hans', zhHans);
+    await catalogue.ready;
+    expect(catalogue.t('order.btn_pay')).toBe('前往付款');
+  });
+
+  it('shows the Simplified Chinese text until the translation has arrived', async () => {
+    const { load, arrive } = pending();
+    const catalogue = createCatalogue('en-US', { loaded: { 'zh-Hans': zhHans }, load });
+    expect(catalogue.title('%pageTitle.login%')).toBe('登录');
+    arrive('en', { 'pageTitle.login': 'Log in' });
+    await catalogue.translated;
+    expect(catalogue.title('%pageTitle.login%')).toBe('Log in');
+  });
+
+  it('uses texts already at hand without fetching them', () => {
+    const load = vi.fn(() => Promise.reject(new Error('not expected')));
+    const catalogue = createCatalogue('zh-CN', { loaded: { 'zh-Hans': zhHans }, load });
+    expect(catalogue.t('order.btn_pay')).toBe('前往付款');
+    expect(load).not.toHaveBeenCalled();
   });
 });
 

@@ -1,11 +1,10 @@
+import { loadCatalogue, type CatalogueLoader } from './catalogueChunks';
 import { toCatalogueLocale } from './catalogueLocale';
 import type { CatalogueKey, CatalogueLocale, PartialCatalogue } from './catalogueTypes';
-import { en } from './en';
-import { ja } from './ja';
-import { zhHans } from './zh-Hans';
-import { zhHant } from './zh-Hant';
+import { zhHansHome } from './zh-Hans-home';
 
 export type { CatalogueKey, CatalogueLocale, CatalogueShape, PartialCatalogue } from './catalogueTypes';
+export type { CatalogueLoader } from './catalogueChunks';
 export { toCatalogueLocale } from './catalogueLocale';
 
 export interface Catalogue {
@@ -15,21 +14,27 @@ export interface Catalogue {
   t(key: CatalogueKey): string;
   /** A screen title: "%key%" gives the key's text, any other title is returned as it is. */
   title(screenTitle: string): string;
+  /** Settles once the locale's translation is in use (at once for Simplified Chinese, which needs none). */
+  readonly translated: Promise<void>;
+  /**
+   * Settles once every text is in: the translation and the whole Simplified Chinese catalogue.
+   * Until then only the home screen's texts are at hand. A part that cannot be fetched settles
+   * it too, and its keys then read as the Simplified Chinese text, or as the key itself.
+   */
+  readonly ready: Promise<void>;
+}
+
+export interface CatalogueSources {
+  /** Texts already at hand, by locale ('zh-Hans': the whole Simplified Chinese catalogue). */
+  loaded?: Partial<Record<CatalogueLocale, PartialCatalogue>>;
+  /** Fetches the ones that are not. */
+  load?: CatalogueLoader;
 }
 
 export interface PlaceholderValues {
   minLength?: number;
   maxLength?: number;
 }
-
-const fallbackCatalogue: PartialCatalogue = zhHans;
-
-const catalogues: Record<CatalogueLocale, PartialCatalogue> = {
-  en,
-  'zh-Hans': zhHans,
-  'zh-Hant': zhHant,
-  ja,
-};
 
 const titleKeyPattern = /^%([^%]+)%$/;
 
@@ -50,20 +55,36 @@ function resolveIn(catalogue: PartialCatalogue, key: string): string | undefined
   return asText(node) ?? asText(memberOf(catalogue, key));
 }
 
-function lookUp(catalogue: PartialCatalogue, key: string): string {
-  return resolveIn(catalogue, key) ?? resolveIn(fallbackCatalogue, key) ?? key;
-}
-
-export function createCatalogue(platformLocale: string): Catalogue {
+/** The catalogue for the platform's locale. Texts that are not at hand start loading at once. */
+export function createCatalogue(platformLocale: string, sources: CatalogueSources = {}): Catalogue {
   const locale = toCatalogueLocale(platformLocale);
-  const active = catalogues[locale];
+  const load = sources.load ?? loadCatalogue;
+  let simplified: PartialCatalogue = zhHansHome;
+  let translation: PartialCatalogue = {};
+
+  const obtain = (wanted: CatalogueLocale, use: (texts: PartialCatalogue) => void): Promise<void> => {
+    const atHand = sources.loaded?.[wanted];
+    if (atHand) {
+      use(atHand);
+      return Promise.resolve();
+    }
+    // A chunk that cannot be fetched leaves the texts as they are.
+    return load(wanted).then(use, () => undefined);
+  };
+
+  const translated = locale === 'zh-Hans' ? Promise.resolve() : obtain(locale, (texts) => (translation = texts));
+  const whole = obtain('zh-Hans', (texts) => (simplified = texts));
+  const lookUp = (key: string) => resolveIn(translation, key) ?? resolveIn(simplified, key) ?? key;
+
   return {
     locale,
-    t: (key) => lookUp(active, key),
+    translated,
+    ready: Promise.all([translated, whole]).then(() => undefined),
+    t: (key) => lookUp(key),
     title(screenTitle) {
       const title = screenTitle ?? '';
       const key = titleKeyPattern.exec(title)?.[1];
-      return key === undefined ? title : lookUp(active, key);
+      return key === undefined ? title : lookUp(key);
     },
   };
 }

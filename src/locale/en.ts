@@ -1,30 +1,7 @@
 import type { PartialCatalogue } from './catalogueTypes';
 
-/** English: screen titles only so far; everything else shows the Simplified Chinese text. */
-export const en: PartialCatalogue = {
-  'pageTitle.login': 'Log in',
-  'pageTitle.register': 'Sign up',
-  'pageTitle.find': 'Reset password',
-  'pageTitle.user': 'My account',
-  'pageTitle.user_info': 'Personal information',
-  'pageTitle.user_wallet': 'My wallet',
-  'pageTitle.user_admin': 'After-sales requests',
-  'pageTitle.user_safe': 'Account security',
-  'pageTitle.user_history': 'Recharge accounts',
-  'pageTitle.change_password': 'Change password',
-  'pageTitle.user_phone': 'Verify phone',
-  'pageTitle.user_email': 'Verify e-mail',
-  'pageTitle.user_coup': 'My coupons',
-  'pageTitle.point_details': 'Points history',
-  'pageTitle.article_list': 'Latest news',
-  'pageTitle.order': 'My orders',
-  'pageTitle.pay_result': 'Payment result',
-  'pageTitle.order_info': 'Order details',
-  'pageTitle.order_confirm': 'Confirm order',
-  'pageTitle.lv_introduce': 'Member levels',
-  'pageTitle.fund_details': 'Fund details',
-  'pageTitle.country': 'Choose country',
-  'pageTitle.after_sales': 'Request after-sales',
-  'pageTitle.after_sales_info': 'After-sales details',
-  'pageTitle.exchange_rate': 'Exchange rates',
-};
+/**
+ * English: no texts yet. Every key falls back to Simplified Chinese, so a screen shows one
+ * language throughout; translations go here key by key, a whole screen at a time.
+ */
+export const en: PartialCatalogue = {};

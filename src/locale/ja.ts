@@ -1,30 +1,7 @@
 import type { PartialCatalogue } from './catalogueTypes';
 
-/** Japanese: screen titles only so far; everything else shows the Simplified Chinese text. */
-export const ja: PartialCatalogue = {
-  'pageTitle.login': 'ログイン',
-  'pageTitle.register': '新規登録',
-  'pageTitle.find': 'パスワード再設定',
-  'pageTitle.user': 'マイページ',
-  'pageTitle.user_info': '個人情報',
-  'pageTitle.user_wallet': 'ウォレット',
-  'pageTitle.user_admin': 'アフターサービス一覧',
-  'pageTitle.user_safe': 'アカウントセキュリティ',
-  'pageTitle.user_history': 'チャージアカウント一覧',
-  'pageTitle.change_password': 'パスワード変更',
-  'pageTitle.user_phone': '電話番号認証',
-  'pageTitle.user_email': 'メール認証',
-  'pageTitle.user_coup': 'マイクーポン',
-  'pageTitle.point_details': 'ポイント明細',
-  'pageTitle.article_list': '最新ニュース',
-  'pageTitle.order': '注文一覧',
-  'pageTitle.pay_result': '支払い結果',
-  'pageTitle.order_info': '注文詳細',
-  'pageTitle.order_confirm': '注文確認',
-  'pageTitle.lv_introduce': '会員ランクについて',
-  'pageTitle.fund_details': '入出金明細',
-  'pageTitle.country': '国・地域を選択',
-  'pageTitle.after_sales': 'アフターサービス申請',
-  'pageTitle.after_sales_info': 'アフターサービス詳細',
-  'pageTitle.exchange_rate': '為替レート',
-};
+/**
+ * Japanese: no texts yet. Every key falls back to Simplified Chinese, so a screen shows one
+ * language throughout; translations go here key by key, a whole screen at a time.
+ */
+export const ja: PartialCatalogue = {};

@@ -1,12 +1,15 @@
+import { zhHansHome } from './zh-Hans-home';
+
 /**
  * Simplified Chinese catalogue: the application's own texts. Every other locale falls back to it,
- * and its shape defines the set of valid catalogue keys.
+ * and its shape defines the set of valid catalogue keys. The home screen's texts are kept apart
+ * (zh-Hans-home.ts) because they come with the first load; this whole catalogue follows it.
  *
  * Screen titles are flat members whose names contain a point ('pageTitle.login'); all other dotted
  * keys are paths through groups ('order.btn_pay').
  */
 export const zhHans = {
-  'pageTitle.index': 'Zarvelo',
+  ...zhHansHome,
   'pageTitle.login': '登录',
   'pageTitle.register': '注册',
   'pageTitle.find': '找回密码',
@@ -204,11 +207,6 @@ export const zhHans = {
     get: '立即领取',
     getAll: '一键领取',
     buy: '立即购买',
-  },
-  home: {
-    title_buy: '推荐购买',
-    title_news: '最新消息',
-    more: '更多',
   },
   user_admin: {},
   user_history: {},

@@ -1,30 +1,7 @@
 import type { PartialCatalogue } from './catalogueTypes';
 
-/** Traditional Chinese: screen titles only so far; everything else shows the Simplified Chinese text. */
-export const zhHant: PartialCatalogue = {
-  'pageTitle.login': '登入',
-  'pageTitle.register': '註冊',
-  'pageTitle.find': '找回密碼',
-  'pageTitle.user': '個人中心',
-  'pageTitle.user_info': '個人資料',
-  'pageTitle.user_wallet': '我的錢包',
-  'pageTitle.user_admin': '售後列表',
-  'pageTitle.user_safe': '帳戶安全',
-  'pageTitle.user_history': '充值帳號列表',
-  'pageTitle.change_password': '修改密碼',
-  'pageTitle.user_phone': '手機認證',
-  'pageTitle.user_email': '郵箱認證',
-  'pageTitle.user_coup': '我的優惠券',
-  'pageTitle.point_details': '積分明細',
-  'pageTitle.article_list': '最新資訊',
-  'pageTitle.order': '訂單列表',
-  'pageTitle.pay_result': '支付結果',
-  'pageTitle.order_info': '訂單詳情',
-  'pageTitle.order_confirm': '確認訂單',
-  'pageTitle.lv_introduce': '等級說明',
-  'pageTitle.fund_details': '資金明細',
-  'pageTitle.country': '選擇國家',
-  'pageTitle.after_sales': '申請售後',
-  'pageTitle.after_sales_info': '售後詳情',
-  'pageTitle.exchange_rate': '匯率',
-};
+/**
+ * Traditional Chinese: no texts yet. Every key falls back to Simplified Chinese, so a screen shows one
+ * language throughout; translations go here key by key, a whole screen at a time.
+ */
+export const zhHant: PartialCatalogue = {};

@@ -1,6 +1,7 @@
 import type { CaptchaPlugin } from '../types';
+import { CAPTCHA_UNAVAILABLE } from './deferredCaptcha';
 
-export const CAPTCHA_UNAVAILABLE = '验证码暂不可用';
+export { CAPTCHA_UNAVAILABLE };
 
 /** Stands in until the challenge is built: every request for one is answered with an error. */
 export function createUnavailableCaptcha(): CaptchaPlugin {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HttpHost, HttpRequest } from '../types';
 import { createFileRegistry } from './files';
 import { buildRequest, createWebHttp } from './http';
@@ -13,6 +13,9 @@ function setup(reply: (...args: FetchArgs) => Promise<Response>) {
 }
 
 const never = () => new Promise<Response>(() => undefined);
+
+// Transfers fetch their code on first use; with it loaded, the time-out cases time the exchange alone.
+beforeAll(() => import('./transfer'));
 
 afterEach(() => {
   vi.useRealTimers();

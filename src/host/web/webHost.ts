@@ -4,8 +4,10 @@ import { createEventBus } from '../events';
 import type { ConsoleHost, Host, NavHost } from '../types';
 import { routeUrlFromHash, syncAddressBar } from './addressBar';
 import { createBackPress } from './backPress';
-import { createUnavailableCaptcha } from './captcha';
 import { createWebClipboard } from './clipboard';
+import { createDeferredCaptcha } from './deferredCaptcha';
+import { createDeferredPush } from './deferredPush';
+import { preloadDeferredViews } from './deferredViews';
 import { documentFiles } from './files';
 import { createWebHttp } from './http';
 import { createNavigator, type Navigator } from './navigator';
@@ -18,7 +20,7 @@ import { browserStorageArea, createWebStorage, PREFS_PREFIX } from './storage';
 import { createWebSystem, defaultAppIdentity, type AppIdentity } from './systemInfo';
 import { createTabBar } from './tabBarModel';
 import { createUi, purifyLazily } from './uiModel';
-import { createWebPush, type StreamSource } from './webPush';
+import type { StreamSource } from './webPush';
 
 export interface WebHostOptions {
   /** The service's base address (BASE_URL); the browser's push plug-in registers and listens there. */
@@ -86,15 +88,26 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
     clipboard: createWebClipboard(win),
     events: createEventBus(),
     console: hostConsole,
-    push: createWebPush({
-      baseUrl: (options.pushBaseUrl ?? '').replace(/\/+$/, ''),
-      area,
-      fetch: browserFetch,
-      openStream: typeof win.EventSource === 'function' ? (url): StreamSource => new win.EventSource(url) : undefined,
-      console: hostConsole,
-      banner,
-    }),
-    captcha: createUnavailableCaptcha(),
+    // The plug-ins' code is fetched when they are first used; the first paint never waits for it.
+    push: createDeferredPush(
+      () =>
+        import('./webPush').then(({ createWebPush }) =>
+          createWebPush({
+            baseUrl: (options.pushBaseUrl ?? '').replace(/\/+$/, ''),
+            area,
+            fetch: browserFetch,
+            openStream:
+              typeof win.EventSource === 'function' ? (url): StreamSource => new win.EventSource(url) : undefined,
+            console: hostConsole,
+            banner,
+          }),
+        ),
+      hostConsole,
+    ),
+    captcha: createDeferredCaptcha(
+      () => import('./captcha').then(({ createUnavailableCaptcha }) => createUnavailableCaptcha()),
+      hostConsole,
+    ),
   };
 
   const backPress = createBackPress({
@@ -121,6 +134,8 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
       void nav.relaunch(linked ?? defaultUrl).then((opened) => {
         if (!opened && linked) void nav.relaunch(defaultUrl);
       });
+      // Asked for behind the first screen's chunk and never waited for.
+      preloadDeferredViews();
     },
   };
 }
