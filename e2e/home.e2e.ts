@@ -285,8 +285,8 @@ test.describe('customer service', () => {
       await dismissSplash(page);
       await home(page).getByRole('button', { name: '联系客服' }).click();
 
-      const modal = page.locator('.wx-modal');
-      await expect(modal.getByRole('dialog')).toContainText('客服微信号');
+      const modal = page.getByRole('dialog', { name: '客服微信号' });
+      await expect(modal).toContainText('客服微信号');
       await expect(modal.locator('.wx-modal__id')).toHaveText('zv_demo');
       await modal.getByRole('button', { name: '复制' }).click();
       await expect(page.locator('.zv-toast')).toHaveText('复制成功');
@@ -305,7 +305,7 @@ test.describe('customer service', () => {
       await openHome(page, wechat.origin);
       await dismissSplash(page);
       await home(page).getByRole('button', { name: '联系客服' }).click();
-      await page.locator('.wx-modal').getByRole('button', { name: '复制' }).click();
+      await page.getByRole('dialog', { name: '客服微信号' }).getByRole('button', { name: '复制' }).click();
       await expect(page.locator('.zv-toast')).toHaveText('复制成功');
       await expectDrawnOnTop(page.locator('.zv-toast'));
     });

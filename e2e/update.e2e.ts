@@ -27,8 +27,8 @@ test.afterAll(async () => {
   await Promise.all([optional?.stop(), forced?.stop()]);
 });
 
-const updateDialog = (page: Page) => page.locator('.van-dialog', { hasText: '立即更新' });
-const progressDialog = (page: Page) => page.locator('.van-dialog', { hasText: '下载' });
+const updateDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '立即更新' });
+const progressDialog = (page: Page) => page.getByRole('dialog', { name: '下载' });
 
 /** Launches the app against `service`; its update check relaunches the update screen. */
 async function launch(page: Page, service: RunningService): Promise<void> {
