@@ -45,12 +45,6 @@ export const returnIndexRoute: readonly string[] = [
   Routes.login,
 ];
 
-export const SEARCH_ROUTE = 'pages/search/search';
-export const SEARCH_LIST_ROUTE = 'pages/search_list/search_list';
-export const CONTACT_ROUTE = 'pages/contact/contact';
-export const KEFU_WEB_VIEW_ROUTE = 'pages/webview/kefu_web_view';
-export const KEFU_WEB_VIEW_WEBJS_ROUTE = 'pages/webview/kefu_web_view_webjs';
-
 /** A back page is a short screen name; anything else could point the relaunch at an arbitrary route. */
 const BACK_PAGE_NAME = /^[A-Za-z0-9_]+$/;
 
@@ -141,14 +135,14 @@ export class NavBarHeaderController {
   }
 
   goSearch(): void {
-    this.ctx.host.nav.open(SEARCH_ROUTE);
+    this.ctx.host.nav.open(Routes.search);
   }
 
   /** Keyboard confirm of the search input. */
   searchConfirm(): void {
     const { keywords } = this.state;
     if (keywords === '') return;
-    this.ctx.host.nav.open(`${SEARCH_LIST_ROUTE}?keywords=${keywords}`);
+    this.ctx.host.nav.open(`${Routes.searchList}?keywords=${keywords}`);
   }
 
   /** Asks the service which customer-service channel is open, and opens it. */
@@ -174,13 +168,13 @@ export class NavBarHeaderController {
         this.state.wxModalVisible = true;
         return;
       case 'contact':
-        nav.open(`${CONTACT_ROUTE}?wx_id=${wxId}`);
+        nav.open(`${Routes.contact}?wx_id=${wxId}`);
         return;
       case 'qy_webjs':
-        nav.open(`${KEFU_WEB_VIEW_WEBJS_ROUTE}?url=${encodeURIComponent(this.ctx.settings.BASE_URL + url)}`);
+        nav.open(`${Routes.kefuWebViewWebjs}?url=${encodeURIComponent(this.ctx.settings.BASE_URL + url)}`);
         return;
       default:
-        nav.open(`${KEFU_WEB_VIEW_ROUTE}?url=${url}`);
+        nav.open(`${Routes.kefuWebView}?url=${url}`);
     }
   }
 

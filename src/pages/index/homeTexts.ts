@@ -1,7 +1,7 @@
 // Texts and addresses the home screen derives from the front page.
+import { Routes } from '../../common/routes';
 import { textOf, type HomeCurrency, type HomePrice } from './homeData';
 
-export const EXCHANGE_RATE_ROUTE = 'pages/exchangeRate/exchangeRate';
 /** Where the pictures named by data (flags, category icons) live, relative to this screen. */
 export const STATIC_IMAGES_DIR = '../../static/imgs/';
 
@@ -31,7 +31,7 @@ export function flagImage(currencyCode: string): string {
 /** The exchange-rate screen, handed both records as percent-encoded JSON. */
 export function exchangeRateAddress(info: HomeCurrency, currencyList: Record<string, HomeCurrency>): string {
   return (
-    `${EXCHANGE_RATE_ROUTE}?current_currency_info=${encodeURIComponent(JSON.stringify(info))}` +
+    `${Routes.exchangeRate}?current_currency_info=${encodeURIComponent(JSON.stringify(info))}` +
     `&currency_list=${encodeURIComponent(JSON.stringify(currencyList))}`
   );
 }

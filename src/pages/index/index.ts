@@ -1,3 +1,4 @@
+import { Routes } from '../../common/routes';
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { ExpiringCache } from '../../common/ExpiringCache';
@@ -25,8 +26,6 @@ import { exchangeRateAddress, flagImage, imageAddress, priceText, rateText } fro
 import { readSplashAd, type SplashAd } from './splashAd';
 
 export const HOME_ROUTE = '/pages/index/index';
-export const ARTICLE_LIST_ROUTE = 'pages/article_list/article_list';
-export const ARTICLE_DETAILS_ROUTE = 'pages/article_details/article_details';
 
 /** A goods tile with its picture address and price text worked out. */
 export interface GoodsTile extends HomeGoods {
@@ -188,12 +187,12 @@ export class IndexController implements PageController {
 
   goArticleDetails(articleCode: string): void {
     if (articleCode !== '') {
-      this.ctx.host.nav.open(`${ARTICLE_DETAILS_ROUTE}?code=${encodeURIComponent(articleCode)}`);
+      this.ctx.host.nav.open(`${Routes.articleDetails}?code=${encodeURIComponent(articleCode)}`);
     }
   }
 
   goArticleList(): void {
-    this.ctx.host.nav.open(ARTICLE_LIST_ROUTE);
+    this.ctx.host.nav.open(Routes.articleList);
   }
 
   private apply(data: Record<string, unknown>): void {
