@@ -1,18 +1,22 @@
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
+import fastifyFormbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { API_PREFIX, SITE_PREFIX } from '../src/common/settings';
+import { createCaptchaVerifier, registerCaptchaRoutes, type CaptchaVerifier } from './captcha/verifier';
 import type { ServiceContext } from './context';
 import { configureUpdate } from './db/appUpdates';
 import type { Db } from './db/open';
 import { allowDevOrigin } from './devCors';
 import { installErrorHandlers } from './errorHandlers';
 import { PushHub } from './push/hub';
+import { registerAccountRoutes, registerAccountSiteRoutes } from './routes/account';
 import { registerClientRoutes } from './routes/client';
 import { registerCurrencyRoutes } from './routes/currency';
 import { registerHomeRoutes } from './routes/home';
 import { registerImageRoutes } from './routes/images';
 import { registerKefuPageRoute, registerKefuRoutes } from './routes/kefu';
+import { registerLegalPageRoutes } from './routes/legal';
 import { registerPackageRoutes } from './routes/packages';
 import { registerPushRegistrationRoutes } from './routes/pushRegistration';
 import { registerSessionRoutes } from './routes/session';
@@ -38,6 +42,8 @@ export interface AppOptions {
   pushKeepAliveMs?: number;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Judges captcha proofs; the service's own verifier when left out. */
+  captcha?: CaptchaVerifier;
 }
 
 export interface App extends FastifyInstance {
@@ -56,13 +62,15 @@ export function buildApp(options: AppOptions): App {
     logController: new LogController({ disableRequestLogging: true }),
   });
   const hub = new PushHub();
+  const now = options.now ?? Date.now;
   const ctx: ServiceContext = {
     db: options.db,
     settings,
     hub,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
     pushKeepAliveMs: options.pushKeepAliveMs ?? PUSH_KEEP_ALIVE_MS,
-    now: options.now ?? Date.now,
+    now,
+    captcha: options.captcha ?? createCaptchaVerifier({ db: options.db, settings, now }),
   };
 
   app.decorate('hub', hub);
@@ -75,7 +83,11 @@ export function buildApp(options: AppOptions): App {
 
   app.register(
     async (api) => {
+      // The account forms are sent form-encoded.
+      await api.register(fastifyFormbody);
       registerSessionRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
+      registerCaptchaRoutes(api, ctx);
       registerUpdateRoutes(api, ctx);
       registerPackageRoutes(api);
       registerPushRegistrationRoutes(api, ctx);
@@ -88,7 +100,14 @@ export function buildApp(options: AppOptions): App {
     },
     { prefix: API_PREFIX },
   );
-  app.register(async (site) => registerKefuPageRoute(site, ctx), { prefix: SITE_PREFIX });
+  app.register(
+    async (site) => {
+      registerKefuPageRoute(site, ctx);
+      registerLegalPageRoutes(site, ctx);
+      registerAccountSiteRoutes(site, ctx);
+    },
+    { prefix: SITE_PREFIX },
+  );
 
   const serveAppShell = registerClientRoutes(app, {
     distDir: options.distDir ?? DEFAULT_DIST_DIR,

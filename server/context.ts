@@ -1,3 +1,4 @@
+import type { CaptchaVerifier } from './captcha/verifier';
 import type { Db } from './db/open';
 import type { PushHub } from './push/hub';
 import type { ServiceSettings } from './settings';
@@ -10,4 +11,5 @@ export interface ServiceContext {
   tokenLifetimeMs: number;
   pushKeepAliveMs: number;
   now: () => number;
+  captcha: CaptchaVerifier;
 }

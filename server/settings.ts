@@ -1,5 +1,6 @@
 // Everything the demo service reads from its environment, with the development values it
 // falls back to. No other module of the service reads process.env.
+import { randomBytes } from 'node:crypto';
 import { DEVELOPMENT_SECRETS, type Settings } from '../src/common/settings';
 import type { UpdateConfig } from './db/appUpdates';
 
@@ -47,6 +48,8 @@ export interface ServiceSettings {
   adminKey: string;
   uploadSecret: string;
   captchaId: string;
+  /** Signs the captcha challenges; CAPTCHA_SECRET, or a fresh random value for each start. */
+  captchaSecret: string;
   /** Client settings handed to the browser through config.js: only the ones the environment sets. */
   clientConfig: Partial<Settings>;
   /** The update to offer, or null for none. */
@@ -177,6 +180,7 @@ export function readServiceSettings(env: Environment): ServiceSettings {
     adminKey: readAdminKey(env),
     uploadSecret: text(env, 'ZARVELO_UPLOAD_SECRET') ?? DEVELOPMENT_SECRETS.UPLOAD_SECRET,
     captchaId: text(env, 'ZARVELO_CAPTCHA_ID') ?? DEVELOPMENT_SECRETS.CAPTCHA_ID,
+    captchaSecret: text(env, 'CAPTCHA_SECRET') ?? randomBytes(32).toString('base64url'),
     clientConfig: readClientConfig(env),
     update: readUpdateConfig(env),
     publicOrigin: readPublicOrigin(env),

@@ -1,5 +1,6 @@
 // The whole migration history of the service, in order. New table groups append here.
 import { appUpdatesMigration } from './appUpdates';
+import { captchaProofsMigration } from './captchaProofs';
 import { catalogueMigration } from './catalogue';
 import { contentMigration } from './content';
 import { currenciesMigration } from './currencies';
@@ -18,4 +19,6 @@ export const MIGRATIONS: readonly Migration[] = [
   catalogueMigration,
   contentMigration,
   messagesMigration,
+  // Account migrations take versions 9 to 29.
+  captchaProofsMigration,
 ];

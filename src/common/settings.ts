@@ -58,7 +58,7 @@ export const DEFAULT_ENDPOINTS: EndpointSettings = {
 /** Development values: the demo service reads the same ones unless its environment says otherwise. */
 export const DEVELOPMENT_SECRETS = {
   UPLOAD_SECRET: 'zarvelo-dev-upload-secret',
-  CAPTCHA_ID: 'zarvelo-dev-captcha',
+  CAPTCHA_ID: '5a7c0e1f9b3d4c2a8e6f1b0d3c5a7e9f',
 };
 
 export const DEFAULT_APP_STORE_URL = 'https://apps.apple.com/app/zarvelo/id0000000000';

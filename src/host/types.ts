@@ -279,17 +279,24 @@ export interface PushPlugin {
   getRegistrationID(callback: (result: { registerID: string; code?: number }) => void): void;
 }
 
-export interface CaptchaResult {
-  validate: string;
+/** What the captcha plug-in reports to the handler given to `showCaptcha`. */
+export interface CaptchaEvent {
+  /** "onSuccess" (with `validate`), "onError" (with `message`); other methods ("onClose") carry nothing to act on. */
+  method: 'onSuccess' | 'onError' | 'onClose' | (string & {});
+  data: { validate?: string; message?: string };
 }
 
+export interface CaptchaInitOptions {
+  /** The shop's captcha business id (configuration). */
+  captcha_id: string;
+  is_no_sense_mode: boolean;
+}
+
+/** The captcha plug-in, with the operations the vendor's plug-in names. */
 export interface CaptchaPlugin {
-  /** Shows a challenge; reports a proof for the service to verify, or an error. */
-  verify(options: {
-    captchaId: string;
-    onSuccess(result: CaptchaResult): void;
-    onError(error: { msg: string }): void;
-  }): void;
+  init(options: CaptchaInitOptions): void;
+  /** Shows a fresh challenge; the handler hears how it ended. */
+  showCaptcha(handler: (event: CaptchaEvent) => void): void;
 }
 
 export interface Host {

@@ -4,7 +4,8 @@ import { createEventBus } from '../events';
 import { parseUrl } from '../url';
 import type {
   AppProperties,
-  CaptchaResult,
+  CaptchaEvent,
+  CaptchaInitOptions,
   DownloadRequest,
   DownloadResult,
   Host,
@@ -154,7 +155,12 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
     authorizationStatus: 2,
     notificationListeners: [] as ((event: PushNotificationEvent) => void)[],
   };
-  const captchaState = { result: { validate: 'fake-validate' } as CaptchaResult | { msg: string } };
+  const captchaState = {
+    /** What the next challenge reports; 'hold' keeps it open until `finishCaptcha`. */
+    next: { method: 'onSuccess', data: { validate: 'fake-validate' } } as CaptchaEvent | 'hold',
+    inits: [] as CaptchaInitOptions[],
+    held: [] as ((event: CaptchaEvent) => void)[],
+  };
 
   const host: Host = {
     nav: {
@@ -314,10 +320,15 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
       },
     },
     captcha: {
-      verify(opts) {
-        record('captcha.verify', opts.captchaId);
-        const result = captchaState.result;
-        queueMicrotask(() => ('validate' in result ? opts.onSuccess(result) : opts.onError(result)));
+      init(opts) {
+        record('captcha.init', opts);
+        captchaState.inits.push({ ...opts });
+      },
+      showCaptcha(handler) {
+        record('captcha.showCaptcha');
+        const next = captchaState.next;
+        if (next === 'hold') captchaState.held.push(handler);
+        else queueMicrotask(() => handler(structuredClone(next)));
       },
     },
   };
@@ -373,6 +384,12 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
       for (const listener of pushState.notificationListeners) listener(event);
     },
     captchaState,
+    /** Ends the oldest challenge held open by `captchaState.next = 'hold'`. */
+    finishCaptcha(event: CaptchaEvent) {
+      const handler = captchaState.held.shift();
+      if (!handler) throw new Error('no captcha is open');
+      handler(event);
+    },
     routes: () => stack.map((entry) => entry.route),
     top: () => stack[stack.length - 1],
   };

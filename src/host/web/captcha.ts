@@ -6,8 +6,9 @@ export { CAPTCHA_UNAVAILABLE };
 /** Stands in until the challenge is built: every request for one is answered with an error. */
 export function createUnavailableCaptcha(): CaptchaPlugin {
   return {
-    verify(options) {
-      queueMicrotask(() => options.onError({ msg: CAPTCHA_UNAVAILABLE }));
+    init: () => undefined,
+    showCaptcha(handler) {
+      queueMicrotask(() => handler({ method: 'onError', data: { message: CAPTCHA_UNAVAILABLE } }));
     },
   };
 }

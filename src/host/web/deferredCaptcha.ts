@@ -1,4 +1,4 @@
-import type { CaptchaPlugin, ConsoleHost } from '../types';
+import type { CaptchaInitOptions, CaptchaPlugin, ConsoleHost } from '../types';
 import { deferredPlugin } from './deferredPlugin';
 
 export const CAPTCHA_UNAVAILABLE = '验证码暂不可用';
@@ -9,11 +9,19 @@ export function createDeferredCaptcha(
   console: Pick<ConsoleHost, 'error'>,
 ): CaptchaPlugin {
   const run = deferredPlugin('captcha', load, console);
+  // Kept here so that an init made before the code is in is not lost; it costs nothing to fetch.
+  let options: CaptchaInitOptions | undefined;
   return {
-    verify: (options) =>
+    init(next) {
+      options = { ...next };
+    },
+    showCaptcha: (handler) =>
       run(
-        (captcha) => captcha.verify(options),
-        () => options.onError({ msg: CAPTCHA_UNAVAILABLE }),
+        (captcha) => {
+          if (options) captcha.init(options);
+          captcha.showCaptcha(handler);
+        },
+        () => handler({ method: 'onError', data: { message: CAPTCHA_UNAVAILABLE } }),
       ),
   };
 }

@@ -61,21 +61,23 @@ describe('plug-ins fetched on first use', () => {
 
   it('reports the captcha as unavailable when its code cannot be fetched', async () => {
     const captcha = createDeferredCaptcha(() => Promise.reject(new Error('chunk failed')), { error: () => undefined });
-    const onError = vi.fn();
-    captcha.verify({ captchaId: 'id', onSuccess: () => undefined, onError });
+    const handler = vi.fn();
+    captcha.init({ captcha_id: 'id', is_no_sense_mode: false });
+    captcha.showCaptcha(handler);
     await flush();
-    expect(onError).toHaveBeenCalledWith({ msg: CAPTCHA_UNAVAILABLE });
+    expect(handler).toHaveBeenCalledWith({ method: 'onError', data: { message: CAPTCHA_UNAVAILABLE } });
   });
 
   it('logs a failing plug-in call instead of letting it escape', async () => {
     const errors: unknown[][] = [];
     const broken: CaptchaPlugin = {
-      verify: () => {
+      init: () => undefined,
+      showCaptcha: () => {
         throw new Error('broken');
       },
     };
     const captcha = createDeferredCaptcha(async () => broken, { error: (...args) => errors.push(args) });
-    captcha.verify({ captchaId: 'id', onSuccess: () => undefined, onError: () => undefined });
+    captcha.showCaptcha(() => undefined);
     await flush();
     expect(errors).toHaveLength(1);
   });
