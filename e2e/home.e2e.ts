@@ -248,18 +248,16 @@ test.describe('home screen', () => {
 });
 
 test.describe('customer service', () => {
-  test('the default channel asks the host for the customer-service web page', async ({
-    page,
-    errors,
-    consoleErrors,
-  }) => {
+  test('the default channel opens the customer-service web page, closed by its mark', async ({ page, errors }) => {
     await openHome(page);
     await dismissSplash(page);
     await home(page).getByRole('button', { name: '联系客服' }).click();
-    // That screen comes with a later release: the host reports the route and stays on home.
-    await expect
-      .poll(() => consoleErrors.find((line) => line.includes('pages/webview/kefu_web_view')))
-      .toMatch(/pages\/webview\/kefu_web_view(?!_webjs)/);
+
+    const kefu = screen(page, 'pages/webview/kefu_web_view');
+    await expect(kefu.frameLocator('iframe').locator('h1')).toHaveText('Zarvelo 客服中心');
+    const close = kefu.getByRole('button', { name: '关闭' });
+    await expect(close).toBeVisible();
+    await close.click();
     await expect(home(page)).toBeVisible();
     await expect(page.locator('.zv-screen')).toHaveCount(1);
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);

@@ -1,4 +1,16 @@
-import { ADMIN_KEY, dismissSplash, expect, origin, screen, shot, stored, tab, test, withToken } from './support';
+import {
+  ADMIN_KEY,
+  dismissSplash,
+  expect,
+  expectDrawnOnTop,
+  origin,
+  screen,
+  shot,
+  stored,
+  tab,
+  test,
+  withToken,
+} from './support';
 
 test.describe('first launch', () => {
   test('stores the registration id, opens home, and keeps visitors out of the member tabs', async ({
@@ -20,11 +32,13 @@ test.describe('first launch', () => {
 
     for (const text of ['分类', '订单', '我的']) {
       await tab(page, text).click();
-      // The gate relaunches the login screen, which a later release brings; until then the
-      // host reports it and the home screen stays.
-      await expect.poll(() => consoleErrors.some((line) => line.includes('pages/login/login'))).toBe(true);
+      const login = screen(page, 'pages/login/login');
+      await expect(login).toBeVisible();
+      await expect(page.locator('.zv-tab')).toHaveCount(0);
+      await login.getByRole('button', { name: '返回' }).click();
       await expect(screen(page, 'pages/index/index')).toBeVisible();
     }
+    expect(consoleErrors.filter((line) => line.includes('no screen is built'))).toEqual([]);
     await tab(page, '首页').click();
     await expect(screen(page, 'pages/index/index')).toBeVisible();
     expect(errors).toEqual([]);
@@ -127,4 +141,49 @@ test.describe('service faults at launch', () => {
     expect(await stored(page, 'token')).toBe('e2e-token-kept');
     expect(errors).toEqual([]);
   });
+
+  test('the "401" notice stays answerable while a later call hangs under the loading layer', async ({
+    page,
+    context,
+    errors,
+  }) => {
+    await withToken(page, 'e2e-token-expired');
+    await page.route('**/api/refresh', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '401', msg: '', data: null }) }),
+    );
+    await page.goto(origin() + '/');
+    const notice = page.locator('.zv-modal', { hasText: '身份失效，请重新登录！' });
+    await expect(notice).toBeVisible();
+    // The network comes back: the home screen loads afresh, and that load never ends.
+    await page.route('**/api/index/home', () => undefined);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('[role="progressbar"]')).toBeVisible();
+    await expectDrawnOnTop(notice.getByRole('button', { name: '确定' }));
+    await notice.getByRole('button', { name: '确定' }).click();
+    await expect(screen(page, 'pages/login/login')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a reload keeps the push registration id and registers no new device', async ({ page, errors }) => {
+  const registrations: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/push/devices') {
+      registrations.push(request.url());
+    }
+  });
+  await page.goto(origin() + '/');
+  await expect.poll(() => stored(page, 'registerID')).toMatch(/.+/);
+  const pushKey = () => page.evaluate(() => window.localStorage.getItem('zarvelo-push:registration_id'));
+  const first = await pushKey();
+  await page.waitForTimeout(300); // the notification stream is open
+  for (let round = 0; round < 3; round += 1) {
+    await page.reload();
+    await expect(screen(page, 'pages/index/index')).toBeVisible();
+    await page.waitForTimeout(300);
+  }
+  expect(await pushKey()).toBe(first);
+  expect(registrations).toHaveLength(1);
+  expect(errors).toEqual([]);
 });

@@ -85,3 +85,27 @@ export async function expectDrawnOnTop(locator: Locator, timeout = 2_000): Promi
       .catch(() => false);
   await expect.poll(reached, { timeout }).toBe(true);
 }
+
+// Colours the app's own description prescribes (the selected tab's "#0af" and the host's title bar,
+// white on "#00aaff") fall short of WCAG's contrast ratio; everything else must pass.
+const PRESCRIBED_COLOURS = ['.zv-tab', '.zv-navbar'];
+
+/** Runs axe-core (WCAG 2.2 A and AA) on what the page shows now and expects no violation. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  const found = results.violations
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter(
+        (node) =>
+          violation.id !== 'color-contrast' ||
+          !PRESCRIBED_COLOURS.some((selector) => node.target.join(' ').includes(selector)),
+      ),
+    }))
+    .filter((violation) => violation.nodes.length > 0)
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(found, 'accessibility violations').toEqual([]);
+}

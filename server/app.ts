@@ -9,6 +9,7 @@ import { configureUpdate } from './db/appUpdates';
 import type { Db } from './db/open';
 import { allowDevOrigin } from './devCors';
 import { installErrorHandlers } from './errorHandlers';
+import { clientErrorHandler, REQUEST_CHECK_INTERVAL_MS, REQUEST_TIMEOUT_MS } from './httpServer';
 import { PushHub } from './push/hub';
 import { registerAccountRoutes, registerAccountSiteRoutes } from './routes/account';
 import { registerClientRoutes } from './routes/client';
@@ -39,6 +40,8 @@ export interface AppOptions {
   /** Origin of the Vite dev server allowed to call across origins; CORS stays off without it. */
   devOrigin?: string;
   tokenLifetimeMs?: number;
+  /** Time a request may take to arrive whole. */
+  requestTimeoutMs?: number;
   pushKeepAliveMs?: number;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -55,11 +58,16 @@ export function buildApp(options: AppOptions): App {
   const settings = readServiceSettings(options.env ?? {});
   if (options.env) configureUpdate(options.db, settings.update);
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     // A HEAD request must not run a GET handler that changes state (the token refresh rotates).
     exposeHeadRoutes: false,
     logController: new LogController({ disableRequestLogging: true }),
+    // A body that never completes must not hold its connection open.
+    requestTimeout,
+    http: { requestTimeout, connectionsCheckingInterval: REQUEST_CHECK_INTERVAL_MS },
+    clientErrorHandler,
   });
   const hub = new PushHub();
   const now = options.now ?? Date.now;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readPublicOrigin, readSplashSettings, readStartSettings, readUpdateConfig } from './settings';
+import {
+  readAccountSettings,
+  readPublicOrigin,
+  readSplashSettings,
+  readStartSettings,
+  readUpdateConfig,
+} from './settings';
 
 describe('service settings', () => {
   it('reads the update from UPDATE_* values', () => {
@@ -53,5 +59,30 @@ describe('service settings', () => {
   it('names the splash setting that cannot be read', () => {
     expect(() => readSplashSettings({ SPLASH_INTERVAL_SECONDS: '-1' })).toThrow(/SPLASH_INTERVAL_SECONDS/);
     expect(() => readSplashSettings({ SPLASH_AD: 'sometimes' })).toThrow(/SPLASH_AD/);
+  });
+
+  it('keeps the demo outbox on except in production, unless DEMO_OUTBOX says otherwise', () => {
+    expect(readAccountSettings({})).toMatchObject({
+      demoOutbox: true,
+      areaCodeGuess: 86,
+      smtpUrl: null,
+      codeSecret: null,
+    });
+    expect(readAccountSettings({ NODE_ENV: 'production' }).demoOutbox).toBe(false);
+    expect(readAccountSettings({ NODE_ENV: 'production', DEMO_OUTBOX: 'on' }).demoOutbox).toBe(true);
+  });
+
+  it.each([
+    [{ AREA_CODE_GUESS: 'China' }, /AREA_CODE_GUESS/],
+    [{ SMTP_URL: 'http://mail.example' }, /SMTP_URL/],
+    [{ ACCOUNT_FORM_RATE_LIMIT: '-1' }, /ACCOUNT_FORM_RATE_LIMIT/],
+  ])('names the account setting that cannot be read: %o', (env, message) => {
+    expect(() => readAccountSettings(env)).toThrow(message);
+  });
+
+  it('does not repeat an SMTP_URL it refuses, which may hold a password', () => {
+    expect(() => readAccountSettings({ SMTP_URL: 'ftp://user:hunter2@mail.example' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+    );
   });
 });

@@ -43,6 +43,25 @@ export const DEFAULT_KEFU_TYPE = 'qy';
 export const DEFAULT_KEFU_WX_ID = 'zarvelo_service';
 export const DEFAULT_KEFU_EMAIL = 'service@zarvelo.test';
 
+/** The member-account back end: the area-code guess, mail delivery and the demo outbox. */
+export interface AccountSettings {
+  /** The area code (digits) the service guesses for a caller. */
+  areaCodeGuess: number;
+  /** The SMTP server e-mail goes to; null to keep e-mail in the outbox. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Whether the outbox is shown on the service's web site and written to its log. */
+  demoOutbox: boolean;
+  /** Key of the verification codes' HMAC; null to use one the service makes and keeps in its database. */
+  codeSecret: string | null;
+  /** Requests per minute one address may make to each account form; 0 for no limit. */
+  formRequestsPerMinute: number;
+}
+
+export const DEFAULT_AREA_CODE_GUESS = 86;
+export const DEFAULT_MAIL_FROM = 'Zarvelo <no-reply@zarvelo.test>';
+export const DEFAULT_FORM_REQUESTS_PER_MINUTE = 60;
+
 /** Settings the running service needs, whoever starts it. */
 export interface ServiceSettings {
   adminKey: string;
@@ -61,6 +80,7 @@ export interface ServiceSettings {
   publicOrigin: string | null;
   splash: SplashSettings;
   kefu: KefuSettings;
+  account: AccountSettings;
 }
 
 /** Settings only the start script needs. */
@@ -171,6 +191,32 @@ export function readKefuSettings(env: Environment): KefuSettings {
   };
 }
 
+/** SMTP_URL: an smtp: or smtps: address, credentials and nodemailer options (as query) allowed. */
+export function readSmtpUrl(env: Environment): string | null {
+  const value = text(env, 'SMTP_URL');
+  if (value === undefined) return null;
+  let protocol: string;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = '';
+  }
+  // Not the value itself: it may carry the mail server's password.
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  return value;
+}
+
+export function readAccountSettings(env: Environment): AccountSettings {
+  return {
+    areaCodeGuess: integer(env, 'AREA_CODE_GUESS', DEFAULT_AREA_CODE_GUESS, 1, 9999),
+    smtpUrl: readSmtpUrl(env),
+    mailFrom: text(env, 'MAIL_FROM') ?? DEFAULT_MAIL_FROM,
+    demoOutbox: flag(env, 'DEMO_OUTBOX', text(env, 'NODE_ENV') !== 'production'),
+    codeSecret: text(env, 'CODE_SECRET') ?? null,
+    formRequestsPerMinute: integer(env, 'ACCOUNT_FORM_RATE_LIMIT', DEFAULT_FORM_REQUESTS_PER_MINUTE, 0, 1_000_000),
+  };
+}
+
 export function readAdminKey(env: Environment): string {
   return text(env, 'ADMIN_KEY') ?? DEVELOPMENT_ADMIN_KEY;
 }
@@ -186,6 +232,7 @@ export function readServiceSettings(env: Environment): ServiceSettings {
     publicOrigin: readPublicOrigin(env),
     splash: readSplashSettings(env),
     kefu: readKefuSettings(env),
+    account: readAccountSettings(env),
   };
 }
 

@@ -36,3 +36,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
     return false;
   }
 }
+
+let dummyHash: Promise<string> | null = null;
+
+/**
+ * A hash of a password nobody knows, made once with the current cost. Checking a password for an
+ * account that does not exist against it takes as long as checking a real one, so the time of a
+ * login does not tell whether the account exists.
+ */
+export function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(18).toString('base64url'));
+  return dummyHash;
+}

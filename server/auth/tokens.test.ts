@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../settings';
 import { bearer, testService, type TestService } from '../test/service';
-import { issueToken } from './tokens';
+import { issueToken, revokeAllTokens, ROTATION_GRACE_MS } from './tokens';
 
 let service: TestService;
 afterEach(() => service?.app.close());
@@ -25,16 +25,49 @@ describe('bearer tokens', () => {
     });
   });
 
-  it('rotates on refresh: the new token works, the old one is refused', async () => {
-    service = testService();
+  it('rotates on refresh: the new token works, the old one only within the grace', async () => {
+    let now = Date.parse('2026-01-01T00:00:00Z');
+    service = testService({ now: () => now });
     const first = await refresh(bearer(service.token).authorization);
     expect(first.statusCode).toBe(200);
     const { code, data } = first.json<{ code: string; data: { token: string } }>();
     expect(code).toBe('200');
     expect(data.token).not.toBe(service.token);
-
+    now += ROTATION_GRACE_MS;
     expect((await refresh(bearer(service.token).authorization)).json().code).toBe('401');
     expect((await refresh(bearer(data.token).authorization)).json().code).toBe('200');
+  });
+
+  it('lets exactly one of two refreshes of a token sent at once win: both get the same new token', async () => {
+    service = testService();
+    for (let round = 0; round < 20; round += 1) {
+      const token = issueToken(service.db, service.memberId);
+      const replies = await Promise.all([refresh(bearer(token).authorization), refresh(bearer(token).authorization)]);
+      const tokens = replies.map((reply) => reply.json().data.token);
+      expect(tokens[0]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(tokens[1]).toBe(tokens[0]);
+    }
+    const current = service.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE replaced_at IS NULL').get();
+    expect(current).toEqual({ n: 21 }); // the member's first token and one successor per round
+  });
+
+  it('answers a refresh retried within the grace with the same token, and keeps the old one usable till then', async () => {
+    let now = Date.parse('2026-01-01T00:00:00Z');
+    service = testService({ now: () => now });
+    const lost = (await refresh(bearer(service.token).authorization)).json().data.token;
+    now += ROTATION_GRACE_MS - 1;
+    const retried = await refresh(bearer(service.token).authorization);
+    expect(retried.json()).toMatchObject({ code: '200', data: { token: lost } });
+    now += 1;
+    expect((await refresh(bearer(service.token).authorization)).json().code).toBe('401');
+    expect((await refresh(bearer(lost).authorization)).json().code).toBe('200');
+  });
+
+  it('gives no successor once the member was signed out everywhere', async () => {
+    service = testService();
+    await refresh(bearer(service.token).authorization);
+    revokeAllTokens(service.db, service.memberId);
+    expect((await refresh(bearer(service.token).authorization)).json().code).toBe('401');
   });
 
   it('does not rotate on a HEAD request', async () => {

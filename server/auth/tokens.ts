@@ -1,10 +1,22 @@
 // Bearer tokens: 32 random bytes, handed out once and stored only as their SHA-256 hash.
-import { createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
-import { deleteExpiredTokens, deleteTokenByHash, findTokenByHash, insertTokenHash } from '../db/tokens';
+import {
+  deleteExpiredTokens,
+  deleteTokenByHash,
+  deleteTokensOfMember,
+  findTokenByHash,
+  insertTokenHash,
+  markTokenReplaced,
+} from '../db/tokens';
 import { DEFAULT_TOKEN_LIFETIME_MS } from '../settings';
 
 const TOKEN_BYTES = 32;
+/**
+ * How long a replaced token still works. A refresh whose reply was lost is retried with the old
+ * token and gets the same new one; calls sent beside the refresh (the launch sends several) still pass.
+ */
+export const ROTATION_GRACE_MS = 60_000;
 
 export interface TokenOptions {
   lifetimeMs?: number;
@@ -14,6 +26,8 @@ export interface TokenOptions {
 export interface Session {
   memberId: number;
   tokenHash: string;
+  /** The token as presented, needed to open its sealed successor. */
+  token: string;
 }
 
 export function hashToken(token: string): string {
@@ -33,20 +47,72 @@ export function findSession(db: Db, token: string, now = Date.now()): Session | 
   const tokenHash = hashToken(token);
   const row = findTokenByHash(db, tokenHash);
   if (!row) return null;
-  if (row.expires_at <= now) {
+  if (row.expires_at <= now || (row.replaced_at !== null && row.replaced_at + ROTATION_GRACE_MS <= now)) {
     deleteTokenByHash(db, tokenHash);
     return null;
   }
-  return { memberId: row.member_id, tokenHash };
+  return { memberId: row.member_id, tokenHash, token };
 }
 
-/** Replaces the session's token with a new one; the old token stops working at once. */
-export function rotateToken(db: Db, session: Session, options: TokenOptions = {}): string {
+// The successor of a replaced token is kept sealed with a key only the replaced token gives, so the
+// database (which holds hashes) never holds a usable token in the clear.
+function sealingKey(token: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', token, 'zarvelo-token-successor', '', 32));
+}
+
+function seal(successor: string, token: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealingKey(token), iv);
+  const sealed = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+}
+
+function unseal(sealed: string, token: string): string | null {
+  try {
+    const bytes = Buffer.from(sealed, 'base64url');
+    const decipher = createDecipheriv('aes-256-gcm', sealingKey(token), bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Replaces the session's token with a new one. Exactly one refresh of a token wins; a refresh of a
+ * token already replaced, within the grace, gets the same successor; null when there is none to give.
+ */
+export function rotateToken(db: Db, session: Session, options: TokenOptions = {}): string | null {
+  const now = options.now ?? Date.now();
   return db.transaction(() => {
-    deleteTokenByHash(db, session.tokenHash);
-    deleteExpiredTokens(db, options.now ?? Date.now());
-    return issueToken(db, session.memberId, options);
+    deleteExpiredTokens(db, now, now - ROTATION_GRACE_MS);
+    const successor = randomBytes(TOKEN_BYTES).toString('base64url');
+    if (markTokenReplaced(db, session.tokenHash, seal(successor, session.token), now)) {
+      insertTokenHash(
+        db,
+        session.memberId,
+        hashToken(successor),
+        now + (options.lifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS),
+        now,
+      );
+      return successor;
+    }
+    const row = findTokenByHash(db, session.tokenHash);
+    if (!row?.successor_sealed || row.replaced_at === null || row.replaced_at + ROTATION_GRACE_MS <= now) return null;
+    const given = unseal(row.successor_sealed, session.token);
+    // The successor may itself have been signed out since (a password change): then there is none.
+    return given !== null && findTokenByHash(db, hashToken(given)) ? given : null;
   })();
+}
+
+/** Ends every session of the member: after a password change or reset, no old token works. */
+export function revokeAllTokens(db: Db, memberId: number): void {
+  deleteTokensOfMember(db, memberId);
+}
+
+/** Ends one session. */
+export function revokeToken(db: Db, session: Session): void {
+  deleteTokenByHash(db, session.tokenHash);
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null when there is none. */

@@ -1,4 +1,5 @@
 import type { Migration } from './migrate';
+import type { Db } from './open';
 
 /** Solved captcha challenges already spent, kept until they would have expired anyway. */
 export const captchaProofsMigration: Migration = {
@@ -11,3 +12,18 @@ export const captchaProofsMigration: Migration = {
     );
   `,
 };
+
+/**
+ * Records the proof of the challenge with this signature as spent; false when it was spent before.
+ * The insert itself is the check, so two requests carrying the same proof cannot both pass.
+ * Rows of challenges that have expired go: their proofs are refused for their age anyway.
+ */
+export function spendCaptchaProof(db: Db, signature: string, expiresAt: number, now: number): boolean {
+  return db.transaction(() => {
+    db.prepare<[number]>('DELETE FROM captcha_proofs_used WHERE expires_at <= ?').run(now);
+    const inserted = db
+      .prepare<[string, number]>('INSERT OR IGNORE INTO captcha_proofs_used (signature, expires_at) VALUES (?, ?)')
+      .run(signature, expiresAt);
+    return inserted.changes === 1;
+  })();
+}

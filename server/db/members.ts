@@ -18,22 +18,93 @@ export const membersMigration: Migration = {
   `,
 };
 
+/** Member level: every member starts at LV1. */
+export const memberLevelMigration: Migration = {
+  version: 9,
+  name: 'member level',
+  sql: `ALTER TABLE members ADD COLUMN level INTEGER NOT NULL DEFAULT 1;`,
+};
+
+export const FIRST_LEVEL = 1;
+
 export interface NewMember {
   phone: string | null;
   areaCode: string | null;
   email: string | null;
   nickname: string;
   passwordHash: string;
+  level?: number;
 }
 
 export function insertMember(db: Db, member: NewMember, now = Date.now()): number {
   const result = db
     .prepare(
-      `INSERT INTO members (phone, area_code, email, nickname, password_hash, created_at)
-       VALUES (@phone, @areaCode, @email, @nickname, @passwordHash, @now)`,
+      `INSERT INTO members (phone, area_code, email, nickname, password_hash, level, created_at)
+       VALUES (@phone, @areaCode, @email, @nickname, @passwordHash, @level, @now)`,
     )
-    .run({ ...member, now });
+    .run({ ...member, level: member.level ?? FIRST_LEVEL, now });
   return Number(result.lastInsertRowid);
+}
+
+export interface MemberCredentials {
+  id: number;
+  password_hash: string;
+}
+
+/** Looks an e-mail address up without regard to case. */
+export function findCredentialsByEmail(db: Db, email: string): MemberCredentials | null {
+  return (
+    db
+      .prepare<[string], MemberCredentials>('SELECT id, password_hash FROM members WHERE email = ? COLLATE NOCASE')
+      .get(email) ?? null
+  );
+}
+
+export function findCredentialsByPhone(db: Db, areaCode: string, phone: string): MemberCredentials | null {
+  return (
+    db
+      .prepare<[string, string], MemberCredentials>(
+        'SELECT id, password_hash FROM members WHERE area_code = ? AND phone = ?',
+      )
+      .get(areaCode, phone) ?? null
+  );
+}
+
+export function findMemberIdByEmail(db: Db, email: string): number | null {
+  return findCredentialsByEmail(db, email)?.id ?? null;
+}
+
+export interface MemberContacts {
+  phone: string | null;
+  area_code: string | null;
+  email: string | null;
+}
+
+export function findMemberContacts(db: Db, memberId: number): MemberContacts | null {
+  return (
+    db.prepare<[number], MemberContacts>('SELECT phone, area_code, email FROM members WHERE id = ?').get(memberId) ??
+    null
+  );
+}
+
+export function setPasswordHash(db: Db, memberId: number, passwordHash: string): void {
+  db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+}
+
+export function setMemberPhone(db: Db, memberId: number, areaCode: string, phone: string): void {
+  db.prepare<[string, string, number]>('UPDATE members SET area_code = ?, phone = ? WHERE id = ?').run(
+    areaCode,
+    phone,
+    memberId,
+  );
+}
+
+export function setMemberEmail(db: Db, memberId: number, email: string): void {
+  db.prepare<[string, number]>('UPDATE members SET email = ? WHERE id = ?').run(email, memberId);
+}
+
+export function findMemberLevel(db: Db, memberId: number): number | null {
+  return db.prepare<[number], { level: number }>('SELECT level FROM members WHERE id = ?').get(memberId)?.level ?? null;
 }
 
 export function findMemberIdByPhone(db: Db, areaCode: string, phone: string): number | null {

@@ -5,10 +5,14 @@ import { catalogueMigration } from './catalogue';
 import { contentMigration } from './content';
 import { currenciesMigration } from './currencies';
 import type { Migration } from './migrate';
-import { membersMigration } from './members';
+import { loginFailuresMigration } from './loginFailures';
+import { memberLevelMigration, membersMigration } from './members';
 import { messagesMigration } from './messages';
+import { outboxMigration } from './outbox';
 import { pushDevicesMigration } from './pushDevices';
-import { tokensMigration } from './tokens';
+import { serviceSecretsMigration } from './serviceSecrets';
+import { tokenRotationMigration, tokensMigration } from './tokens';
+import { verificationCodesMigration } from './verificationCodes';
 
 export const MIGRATIONS: readonly Migration[] = [
   membersMigration,
@@ -20,5 +24,11 @@ export const MIGRATIONS: readonly Migration[] = [
   contentMigration,
   messagesMigration,
   // Account migrations take versions 9 to 29.
+  memberLevelMigration,
+  verificationCodesMigration,
+  loginFailuresMigration,
+  outboxMigration,
+  serviceSecretsMigration,
+  tokenRotationMigration,
   captchaProofsMigration,
 ];

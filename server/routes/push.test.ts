@@ -80,11 +80,26 @@ describe('web push', () => {
     expect(findPushDevice(service.db, first)?.member_id).toBeNull();
   });
 
-  it('answers a stream request for an unknown registration id with a 404 envelope', async () => {
+  it('answers a stream request and a device check for an unknown registration id with a 404 envelope', async () => {
     service = testService();
-    const reply = await service.app.inject({ url: '/api/push/stream?registration_id=unknown' });
-    expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toMatchObject({ code: '404', data: null });
+    for (const url of ['/api/push/stream?registration_id=unknown', '/api/push/devices/unknown']) {
+      const reply = await service.app.inject({ url });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toMatchObject({ code: '404', data: null });
+    }
+    const known = await newDevice();
+    const check = await service.app.inject({ url: `/api/push/devices/${known}` });
+    expect(check.json()).toEqual({ code: '200', msg: '操作成功', data: { registration_id: known } });
+  });
+
+  it('logs a refused admin key without the key', async () => {
+    const lines: string[] = [];
+    const stream = { write: (line: string) => void lines.push(line) };
+    service = testService({ logger: { level: 'warn', stream } });
+    await send({ content: 'hi' }, { 'x-admin-key': 'zarvelo-dev-admin-kez' });
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0]!)).toMatchObject({ msg: 'admin key refused', url: '/api/push/send', keyGiven: true });
+    expect(lines[0]).not.toContain('zarvelo-dev-admin-kez');
   });
 
   it.each([
@@ -103,6 +118,22 @@ describe('web push', () => {
     service = testService({ env: { ADMIN_KEY: 'prod-key' } });
     expect((await send({ content: 'hi' })).statusCode).toBe(403);
     expect((await send({ content: 'hi' }, { 'x-admin-key': 'prod-key' })).json().code).toBe('200');
+  });
+
+  it.each([
+    ['nested deeply', '{"a":'.repeat(20000) + '{}' + '}'.repeat(20000)],
+    ['with too many fields', JSON.stringify(Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`k${i}`, i])))],
+    ['with a long text', JSON.stringify({ note: 'x'.repeat(501) })],
+  ])('refuses extras %s with a clear envelope', async (_case, extras) => {
+    service = testService();
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/api/push/send',
+      headers: { 'x-admin-key': DEVELOPMENT_ADMIN_KEY, 'content-type': 'application/json' },
+      payload: `{"content":"hi","extras":${extras}}`,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ code: '400', msg: '请求参数错误', data: null });
   });
 
   it('reports how many connected devices a notification reached', async () => {

@@ -26,6 +26,21 @@ const streamSchema = {
   },
 } as const;
 
+// Extras are a small record of values, with at most one level of records inside: a deeper or larger
+// one could not even be serialised for delivery (a deeply nested one overflows the stack).
+const scalar = { type: ['string', 'number', 'boolean', 'null'], maxLength: 500 } as const;
+const extrasSchema = {
+  type: 'object',
+  maxProperties: 20,
+  propertyNames: { maxLength: 64 },
+  additionalProperties: {
+    anyOf: [
+      scalar,
+      { type: 'object', maxProperties: 20, propertyNames: { maxLength: 64 }, additionalProperties: scalar },
+    ],
+  },
+} as const;
+
 const sendSchema = {
   body: {
     type: 'object',
@@ -34,7 +49,7 @@ const sendSchema = {
       title: { type: 'string', maxLength: 200 },
       content: { type: 'string', minLength: 1, maxLength: 2000 },
       registration_id: { type: 'string', minLength: 1, maxLength: 200 },
-      extras: { type: 'object' },
+      extras: extrasSchema,
     },
   },
 } as const;
@@ -50,6 +65,8 @@ function adminGuard(ctx: ServiceContext): onRequestHookHandler {
   return async (request, reply) => {
     const given = request.headers[ADMIN_KEY_HEADER];
     if (typeof given !== 'string' || !sameKey(given, ctx.settings.adminKey)) {
+      // Never the key itself: a near miss of the real one would end up in the log.
+      request.log.warn({ ip: request.ip, url: request.url, keyGiven: typeof given === 'string' }, 'admin key refused');
       return reply.code(403).send(fail(CODE.forbidden, MSG.forbidden));
     }
   };
@@ -88,6 +105,18 @@ export function registerWebPushRoutes(app: FastifyInstance, ctx: ServiceContext)
     insertPushDevice(ctx.db, registrationId, headerText(request, 'platform', 32) || 'web', ctx.now());
     return ok({ registration_id: registrationId });
   });
+
+  // Lets a device whose stream was closed tell a refusal (the id is unknown) from a lost connection.
+  app.get<{ Params: { registration_id: string } }>(
+    '/push/devices/:registration_id',
+    { schema: { params: streamSchema.querystring } },
+    async (request, reply) => {
+      if (!findPushDevice(ctx.db, request.params.registration_id)) {
+        return reply.code(404).send(fail(CODE.notFound, UNKNOWN_DEVICE));
+      }
+      return ok({ registration_id: request.params.registration_id });
+    },
+  );
 
   app.get<{ Querystring: { registration_id: string } }>(
     '/push/stream',

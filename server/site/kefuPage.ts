@@ -14,21 +14,21 @@ const STYLE = `
   * { box-sizing: border-box; }
   body { margin: 0; font-family: -apple-system, 'PingFang SC', 'Microsoft YaHei', 'Noto Sans SC', sans-serif;
     background: #f4f6fb; color: #1f2430; font-size: 15px; line-height: 1.6; }
-  header { padding: 36px 20px 56px; color: #fff; background: linear-gradient(135deg, #2f7cf6, #6a4cf0); }
+  header { padding: 36px 20px 56px; color: #fff; background: linear-gradient(135deg, #1f64d8, #5a3ce0); }
   header h1 { margin: 0 0 6px; font-size: 22px; }
   header p { margin: 0; opacity: 0.9; }
   main { padding: 0 14px 28px; margin-top: -36px; }
   section { background: #fff; border-radius: 12px; padding: 16px 18px; margin-bottom: 12px;
     box-shadow: 0 2px 8px rgba(31, 36, 48, 0.06); }
   h2 { margin: 0 0 8px; font-size: 16px; }
-  .value { font-size: 20px; font-weight: 600; color: #2f7cf6; word-break: break-all; }
-  .note { margin: 6px 0 0; color: #7a8194; font-size: 13px; }
-  a { color: #2f7cf6; }
+  .value { font-size: 20px; font-weight: 600; color: #1a5fd0; word-break: break-all; }
+  .note { margin: 6px 0 0; color: #5c6375; font-size: 13px; }
+  a { color: #1a5fd0; }
   dl { margin: 0; }
   dt { font-weight: 600; margin-top: 10px; }
   dt:first-child { margin-top: 0; }
   dd { margin: 2px 0 0; color: #4a5061; }
-  footer { text-align: center; color: #9aa0b0; font-size: 12px; padding-bottom: 24px; }
+  footer { text-align: center; color: #656b7a; font-size: 12px; padding-bottom: 24px; }
 `;
 
 export function renderKefuPage(contacts: KefuPageContacts): string {

@@ -86,11 +86,16 @@ describe('navBarHeader customer service', () => {
       { type: 'qy', url: 'https://kf.test/chat?a=1&b=2' },
       'pages/webview/kefu_web_view?url=https://kf.test/chat?a=1&b=2',
     ],
-    [{ type: 'qy' }, 'pages/webview/kefu_web_view?url=/kefu_page'],
+    [{ type: 'qy' }, 'pages/webview/kefu_web_view?url=https://shop.test/site/kefu_page'],
+    [
+      { type: 'qy', url: '/help?lang=zh&a=1' },
+      'pages/webview/kefu_web_view?url=https://shop.test/site/help?lang=zh&a=1',
+    ],
     [{ type: 'qy_webjs', url: '/chat?a=1' }, webjs(`${TEST_BASE_URL}/chat?a=1`)],
     [{ type: 'qy_webjs' }, 'pages/webview/kefu_web_view_webjs?url=https%3A%2F%2Fshop.test%2Fapi%2Fkefu_page'],
     [{ type: 'telegram', url: 'https://t.test/zv' }, 'pages/webview/kefu_web_view?url=https://t.test/zv'],
-    [null, 'pages/webview/kefu_web_view?url=/kefu_page'],
+    [{ type: 'telegram' }, 'pages/webview/kefu_web_view?url=https://shop.test/site/kefu_page'],
+    [null, 'pages/webview/kefu_web_view?url=https://shop.test/site/kefu_page'],
   ])('a reply %o opens %s', async (data, address) => {
     const { fake, after } = await kefu(envelope('200', data));
     expect(fake.http.requests.map((r) => [r.method, r.url])).toEqual([['POST', `${TEST_BASE_URL}/kefu`]]);

@@ -162,6 +162,7 @@ export class NavBarHeaderController {
     const wxId = text(data.wx_id);
     const url = text(data.url) || sitePages.kefuPage;
     const { nav } = this.ctx.host;
+    const { BASE_URL, WEB_URL } = this.ctx.settings;
     switch (text(data.type)) {
       case 'weixin':
         this.state.wxId = wxId;
@@ -171,10 +172,11 @@ export class NavBarHeaderController {
         nav.open(`${Routes.contact}?wx_id=${wxId}`);
         return;
       case 'qy_webjs':
-        nav.open(`${Routes.kefuWebViewWebjs}?url=${encodeURIComponent(this.ctx.settings.BASE_URL + url)}`);
+        nav.open(`${Routes.kefuWebViewWebjs}?url=${encodeURIComponent(BASE_URL + url)}`);
         return;
       default:
-        nav.open(`${Routes.kefuWebView}?url=${url}`);
+        // A bare path names a page of the shop's web site; the embedded page shows whole addresses only.
+        nav.open(`${Routes.kefuWebView}?url=${url.startsWith('/') ? WEB_URL + url : url}`);
     }
   }
 

@@ -234,3 +234,21 @@ describe('navigator requests while a screen loads', () => {
     expect(changes).toEqual(['relaunch:b', 'open:c', 'back:b']);
   });
 });
+
+describe('navigator after the application quit', () => {
+  it('closes every screen, drops a pending load and serves nothing more', async () => {
+    const { nav, log, holdLoad } = setup();
+    await nav.relaunch('home');
+    await nav.open('a');
+    const release = holdLoad('b');
+    const pending = nav.open('b');
+    nav.halt();
+    release();
+    expect(await pending).toBe(false);
+    expect(log.slice(-2)).toEqual(['a.onUnload', 'home.onUnload']);
+    expect(await nav.relaunch('home')).toBe(false);
+    expect(await nav.open('c')).toBe(false);
+    expect(routes(nav)).toEqual([]);
+    expect(log.filter((line) => line.endsWith('onLoad'))).toEqual(['home.onLoad', 'a.onLoad']);
+  });
+});

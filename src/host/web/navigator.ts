@@ -52,6 +52,8 @@ export interface Navigator {
   stopPullDownRefresh(): void;
   pageScrollTo(scrollTop: number, duration?: number): void;
   onChange(listener: (change: NavigationChange) => void): () => void;
+  /** Ends the session (the application quit): every screen closes and no navigation is served again. */
+  halt(): void;
 }
 
 type NavigationRequest = { kind: 'open' | 'relaunch' | 'switchTab'; url: string } | { kind: 'back'; count: number };
@@ -77,6 +79,7 @@ export function createNavigator(console: ConsoleHost): Navigator {
   let loading: Operation | undefined;
   // Set while hooks and listeners of an applied change run, so a navigation they ask for waits its turn.
   let applying = false;
+  let halted = false;
 
   const top = () => screens[screens.length - 1];
   const isTabRoute = (route: string) => tabRoutes.has(withoutLeadingSlash(route));
@@ -265,6 +268,10 @@ export function createNavigator(console: ConsoleHost): Navigator {
 
   function request(navigation: NavigationRequest): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
+      if (halted) {
+        resolve(false);
+        return;
+      }
       if (navigation.kind === 'relaunch' || navigation.kind === 'switchTab') {
         for (const dropped of queue.splice(0)) dropped.done(false);
         loading?.done(false);
@@ -313,6 +320,19 @@ export function createNavigator(console: ConsoleHost): Navigator {
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    halt() {
+      if (halted) return;
+      halted = true;
+      for (const dropped of queue.splice(0)) dropped.done(false);
+      loading?.done(false);
+      loading = undefined;
+      // Closing runs each screen's onUnload, which stops what it started (timers, countdowns).
+      const closing = [...screens].reverse();
+      for (const tab of tabScreens) if (!closing.includes(tab)) closing.push(tab);
+      screens.splice(0);
+      tabScreens.splice(0);
+      unload(closing);
     },
   };
 }

@@ -18,7 +18,8 @@ export function networkStatusOf(onLine: boolean, connection: ConnectionInfo | un
   return { isConnected: true, networkType: type === undefined ? (cellular ?? 'wifi') : 'unknown' };
 }
 
-export function createWebNetwork(win: Window): NetworkHost {
+/** `ended` tells when the application has quit: from then on no change is reported. */
+export function createWebNetwork(win: Window, ended: () => boolean = () => false): NetworkHost {
   const connection = (win.navigator as Navigator & { connection?: ConnectionInfo }).connection;
   const status = () => networkStatusOf(win.navigator.onLine, connection);
   return {
@@ -27,6 +28,7 @@ export function createWebNetwork(win: Window): NetworkHost {
       let last = status();
       // online/offline and the connection's change often fire together for one change: report it once.
       const notify = () => {
+        if (ended()) return;
         const next = status();
         if (next.isConnected === last.isConnected && next.networkType === last.networkType) return;
         last = next;

@@ -123,8 +123,11 @@ export function createUi(sanitize: Sanitizer): UiModel {
   };
 }
 
-/** The sanitiser the browser uses: DOMPurify, fetched the first time a dialog carries markup. */
+/**
+ * The sanitiser the browser uses, fetched the first time a dialog carries markup: the same rules as
+ * the update notes (formatting only, http(s) links opened outside the app, no forms or styles).
+ */
 export const purifyLazily: Sanitizer = async (html) => {
-  const { default: purify } = await import('dompurify');
-  return purify.sanitize(html);
+  const { sanitizeHtml } = await import('../richText');
+  return sanitizeHtml(html);
 };

@@ -23,7 +23,7 @@ import { createUi, purifyLazily } from './uiModel';
 import type { StreamSource } from './webPush';
 
 export interface WebHostOptions {
-  /** The service's base address (BASE_URL); the browser's push plug-in registers and listens there. */
+  /** The service's base address (BASE_URL), where the browser's push and captcha plug-ins reach the service. */
   pushBaseUrl?: string;
   /** Name and versions this build reports. */
   app?: Partial<AppIdentity>;
@@ -73,6 +73,8 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
     ui.host.hideToast();
     banner.dismiss();
     session.quit = true;
+    // Once quit, nothing runs: no screen opens again and no network change reaches the app.
+    nav.halt();
   });
 
   const host: Host = {
@@ -84,7 +86,7 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
     http: createWebHttp({ fetch: browserFetch, files }),
     system: createWebSystem(win, area, identity),
     runtime,
-    network: createWebNetwork(win),
+    network: createWebNetwork(win, () => session.quit),
     clipboard: createWebClipboard(win),
     events: createEventBus(),
     console: hostConsole,
@@ -105,7 +107,10 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
       hostConsole,
     ),
     captcha: createDeferredCaptcha(
-      () => import('./captcha').then(({ createUnavailableCaptcha }) => createUnavailableCaptcha()),
+      () =>
+        import('./captcha').then(({ createWebCaptcha }) =>
+          createWebCaptcha({ baseUrl: options.pushBaseUrl ?? '', fetch: browserFetch, console: hostConsole }),
+        ),
       hostConsole,
     ),
   };

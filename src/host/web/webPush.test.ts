@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PushNotificationEvent } from '../types';
 import { createPushBanner } from './pushBanner';
 import { createMemoryArea } from './storage';
-import { createWebPush, REGISTRATION_ID_KEY, type StreamSource } from './webPush';
+import { createWebPush, RECONNECT_MS, REGISTRATION_ID_KEY, type StreamSource } from './webPush';
 
 class FakeStream implements StreamSource {
   readyState = 1;
@@ -22,7 +22,9 @@ class FakeStream implements StreamSource {
 function setup(replies: (() => Promise<Response>)[] = []) {
   const area = createMemoryArea();
   const streams: FakeStream[] = [];
-  const fetchMock = vi.fn(() => replies.shift()?.() ?? Promise.reject(new TypeError('Failed to fetch')));
+  const fetchMock = vi.fn(
+    (_url: string, _init?: RequestInit) => replies.shift()?.() ?? Promise.reject(new TypeError('Failed to fetch')),
+  );
   const banner = createPushBanner();
   const push = createWebPush({
     baseUrl: 'https://shop.example/api',
@@ -89,8 +91,10 @@ describe('web push delivery', () => {
     expect(banner.state.banner).toBeUndefined();
   });
 
-  it('registers again once when the service refuses the stream of a stored id', async () => {
-    const { area, push, streams, fetchMock } = setup([issued('fresh')]);
+  const unknownDevice = async () => Response.json({ code: '404', msg: '设备未注册', data: null }, { status: 404 });
+
+  it('registers again once when the service no longer knows a stored id', async () => {
+    const { area, push, streams, fetchMock } = setup([unknownDevice, issued('fresh'), unknownDevice]);
     area.setItem(REGISTRATION_ID_KEY, 'stale');
     push.initJPushService();
     await vi.waitFor(() => expect(streams).toHaveLength(1));
@@ -98,11 +102,40 @@ describe('web push delivery', () => {
     streams[0]?.emit('error');
     await vi.waitFor(() => expect(streams).toHaveLength(2));
     expect(streams[1]?.url).toContain('registration_id=fresh');
-    expect(fetchMock).toHaveBeenCalledOnce();
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      'https://shop.example/api/push/devices/stale',
+      'https://shop.example/api/push/devices',
+    ]);
 
     streams[1]?.close();
     streams[1]?.emit('error');
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(3));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(streams).toHaveLength(2);
+  });
+
+  it.each([
+    ['the page unloads (the check cannot be sent)', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the service still knows the device', async () => Response.json({ code: '200', msg: '', data: {} })],
+  ])('keeps the id and opens the stream again later when it closes as %s', async (_case, check) => {
+    vi.useFakeTimers();
+    try {
+      const { area, push, streams, fetchMock } = setup([check]);
+      area.setItem(REGISTRATION_ID_KEY, 'kept');
+      push.initJPushService();
+      await vi.waitFor(() => expect(streams).toHaveLength(1));
+      streams[0]?.close();
+      streams[0]?.emit('error');
+      await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledOnce());
+      await vi.advanceTimersByTimeAsync(RECONNECT_MS);
+      expect(area.getItem(REGISTRATION_ID_KEY)).toBe('kept');
+      expect(streams.map((stream) => stream.url)).toEqual([
+        'https://shop.example/api/push/stream?registration_id=kept',
+        'https://shop.example/api/push/stream?registration_id=kept',
+      ]);
+      expect(fetchMock).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

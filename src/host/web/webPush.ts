@@ -9,6 +9,9 @@ export const REGISTRATION_ID_KEY = 'zarvelo-push:registration_id';
 
 const REGISTER_TIMEOUT_MS = 60000;
 const EVENT_SOURCE_CLOSED = 2;
+/** First wait before a closed stream of a known device is opened again; doubled up to the maximum. */
+export const RECONNECT_MS = 3000;
+const RECONNECT_MAX_MS = 5 * 60 * 1000;
 
 /** The part of EventSource the plug-in uses. */
 export interface StreamSource {
@@ -68,6 +71,7 @@ export function createWebPush(options: WebPushOptions): PushPlugin {
   let logging = false;
   let registering: Promise<string> | undefined;
   let started = false;
+  let reconnectDelay = RECONNECT_MS;
 
   const log = (...args: unknown[]) => {
     if (logging) console.log('[push]', ...args);
@@ -137,6 +141,40 @@ export function createWebPush(options: WebPushOptions): PushPlugin {
     options.banner.show(notification, () => deliver({ notificationEventType: 'notificationOpened', ...notification }));
   }
 
+  /** Whether the service still knows the id; "unreachable" when it cannot be asked now. */
+  async function deviceState(id: string): Promise<'known' | 'unknown' | 'unreachable'> {
+    try {
+      const response = await options.fetch(`${options.baseUrl}/push/devices/${encodeURIComponent(id)}`);
+      if (response.ok) return 'known';
+      return response.status === 404 ? 'unknown' : 'unreachable';
+    } catch {
+      return 'unreachable';
+    }
+  }
+
+  /**
+   * A stream is closed for good when the service refused it, but also when the page unloads or a
+   * proxy cut it: only a service that no longer knows the id makes the device register again.
+   */
+  async function afterClose(id: string, mayRenew: boolean): Promise<void> {
+    if ((await deviceState(id)) !== 'unknown') {
+      const delay = reconnectDelay;
+      reconnectDelay = Math.min(RECONNECT_MAX_MS, reconnectDelay * 2);
+      log(`stream closed; opening it again in ${delay} ms`);
+      setTimeout(() => void connect(mayRenew), delay);
+      return;
+    }
+    if (!mayRenew) {
+      console.error('push: the notification stream was refused');
+      started = false;
+      return;
+    }
+    // The service no longer knows this id (a fresh database): register once more.
+    log('stream refused; registering again');
+    if (storedId() === id) area.removeItem(REGISTRATION_ID_KEY);
+    void connect(false);
+  }
+
   async function connect(mayRenew: boolean): Promise<void> {
     const id = await registrationId();
     if (!id) {
@@ -149,20 +187,15 @@ export function createWebPush(options: WebPushOptions): PushPlugin {
     }
     const source = options.openStream(`${options.baseUrl}/push/stream?registration_id=${encodeURIComponent(id)}`);
     source.addEventListener('notification', onNotification);
-    source.addEventListener('open', () => log('stream open'));
+    source.addEventListener('open', () => {
+      reconnectDelay = RECONNECT_MS;
+      log('stream open');
+    });
     source.addEventListener('error', () => {
-      // Dropped connections are retried by EventSource itself; a closed one was refused.
+      // Dropped connections are retried by EventSource itself; a closed one is looked into.
       if (source.readyState !== EVENT_SOURCE_CLOSED) return;
       source.close();
-      if (!mayRenew) {
-        console.error('push: the notification stream was refused');
-        started = false;
-        return;
-      }
-      // The service no longer knows this id (a fresh database): register once more.
-      log('stream refused; registering again');
-      if (storedId() === id) area.removeItem(REGISTRATION_ID_KEY);
-      void connect(false);
+      void afterClose(id, mayRenew);
     });
   }
 

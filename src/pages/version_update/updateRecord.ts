@@ -1,5 +1,5 @@
 import { isEmptyData } from '../../common/envelope';
-import { sanitizeHtml } from '../../common/richText';
+import { sanitizeHtml } from '../../host/richText';
 
 /** What the update dialog needs from the service's update record. */
 export interface UpdateDetails {

@@ -1,6 +1,20 @@
-import type { PageController } from '../../host/types';
+import type { AppContext } from '../../app/context';
+import { WebPageController } from '../../components/webPage/webPage';
+import type { PageController, Query } from '../../host/types';
 
-/** Placeholder until the screen is built. */
-export function createController(): PageController {
-  return {};
+/** An advertisement's web page, under the host's title bar. */
+export class AdWebViewController implements PageController {
+  readonly page: WebPageController;
+
+  constructor(ctx: Pick<AppContext, 'host'>) {
+    this.page = new WebPageController(ctx);
+  }
+
+  onLoad(query: Query): void {
+    this.page.load(query.url);
+  }
+}
+
+export function createController(ctx: AppContext): AdWebViewController {
+  return new AdWebViewController(ctx);
 }

@@ -74,3 +74,16 @@ describe('sanitizeHtml', () => {
     expect(createSanitizer(null)('<img src=x onerror=alert(1)>')).toBe('&#60;img src=x onerror=alert(1)&#62;');
   });
 });
+
+describe('rich text in a shell dialog', () => {
+  it('keeps only what a notice needs, as the update notes do', async () => {
+    const { purifyLazily } = await import('./web/uiModel');
+    const html = await purifyLazily(
+      '<form action="https://evil.test"><input name="pwd"><button>登录</button></form>' +
+        '<p style="position:fixed;inset:0">通知</p><a href="https://shop.test/help">帮助</a>',
+    );
+    expect(html).not.toMatch(/<form|<input|<button|style=/);
+    expect(html).toContain('<p>通知</p>');
+    expect(html).toContain('<a href="https://shop.test/help" target="_blank" rel="noopener noreferrer">帮助</a>');
+  });
+});

@@ -1,4 +1,4 @@
-// Rich text that comes from the service (update notes, articles) is cleaned here before any
+// Rich text that comes from the service (update notes, articles, notices in a dialog) is cleaned here before any
 // view renders it with v-html: only ordinary formatting survives, links and pictures must point
 // at http(s) addresses, and nothing can run script, submit a form or restyle the page around it.
 import createDOMPurify, { type Config, type WindowLike } from 'dompurify';

@@ -1,0 +1,79 @@
+// What the account routes share: the verification codes with their key, and message delivery.
+import type { FastifyRequest } from 'fastify';
+import { dummyPasswordHash } from '../auth/passwords';
+import { issueToken } from '../auth/tokens';
+import type { ServiceContext } from '../context';
+import { findCredentialsByEmail, findCredentialsByPhone, type MemberCredentials } from '../db/members';
+import type { Db } from '../db/open';
+import { findPushDevice, linkPushDevice } from '../db/pushDevices';
+import { serviceSecret } from '../db/serviceSecrets';
+import { createDelivery, type Delivery } from '../mail/delivery';
+import { headerText } from '../routes/headers';
+import { VerificationCodes } from './codes';
+import type { Destination } from './fields';
+
+export interface AccountServices {
+  codes: VerificationCodes;
+  delivery: Delivery;
+}
+
+export function createAccountServices(ctx: ServiceContext): AccountServices {
+  // Made now, so that the first login of an unknown account costs no more than any other.
+  void dummyPasswordHash();
+  const secret = ctx.settings.account.codeSecret ?? serviceSecret(ctx.db, 'verification-codes');
+  return {
+    codes: new VerificationCodes(ctx.db, secret),
+    delivery: createDelivery({ db: ctx.db, settings: ctx.settings.account, now: ctx.now }),
+  };
+}
+
+export function findMemberAt(db: Db, destination: Destination): MemberCredentials | null {
+  return destination.channel === 'email'
+    ? findCredentialsByEmail(db, destination.email)
+    : findCredentialsByPhone(db, destination.areaCode, destination.phone);
+}
+
+/** What limits count per device: the app's device id, or the caller's address when it sends none. */
+export function deviceKeyOf(request: FastifyRequest): string {
+  const deviceId = headerText(request, 'deviceId');
+  return deviceId !== '' ? `device:${deviceId}` : `ip:${request.ip}`;
+}
+
+/**
+ * A push device named at sign-in goes to the member only when it has no member yet or is already
+ * theirs: a registration id is no proof of owning the device, so it never moves a device away
+ * from another member.
+ */
+function claimPushDevice(db: Db, request: FastifyRequest, registrationId: string, memberId: number, now: number) {
+  const device = findPushDevice(db, registrationId);
+  if (device === null || (device.member_id !== null && device.member_id !== memberId)) return;
+  linkPushDevice(
+    db,
+    {
+      registrationId,
+      memberId,
+      platform: headerText(request, 'platform', 32) || device.platform,
+      deviceId: headerText(request, 'deviceId') || device.device_id,
+    },
+    now,
+  );
+}
+
+/** Signs the member in: a new token, and the push device when one is named. */
+export function signIn(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  memberId: number,
+  registrationId: string | null,
+): string {
+  const now = ctx.now();
+  return ctx.db.transaction(() => {
+    if (registrationId !== null) claimPushDevice(ctx.db, request, registrationId, memberId, now);
+    return issueToken(ctx.db, memberId, { lifetimeMs: ctx.tokenLifetimeMs, now });
+  })();
+}
+
+/** Whether a write failed on a UNIQUE constraint: an account or contact taken meanwhile. */
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
