@@ -28,7 +28,9 @@ const streamSchema = {
 
 // Extras are a small record of values, with at most one level of records inside: a deeper or larger
 // one could not even be serialised for delivery (a deeply nested one overflows the stack).
-const scalar = { type: ['string', 'number', 'boolean', 'null'], maxLength: 500 } as const;
+const scalar = {
+  anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }],
+} as const;
 const extrasSchema = {
   type: 'object',
   maxProperties: 20,
