@@ -60,7 +60,17 @@ export async function startService(env: Record<string, string>): Promise<Running
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvelo-e2e-'));
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // Every browser test comes from one address: the per-address limit of visitor writes would trip.
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'warn',
+      VISITOR_WRITE_RATE_LIMIT: '0',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
+      DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errorOutput = '';

@@ -9,6 +9,8 @@ import { configureUpdate } from './db/appUpdates';
 import type { Db } from './db/open';
 import { allowDevOrigin } from './devCors';
 import { installErrorHandlers } from './errorHandlers';
+import { installSecurityHeaders } from './securityHeaders';
+import { visitorWriteLimit } from './visitorLimit';
 import { clientErrorHandler, REQUEST_CHECK_INTERVAL_MS, REQUEST_TIMEOUT_MS } from './httpServer';
 import { PushHub } from './push/hub';
 import { registerAccountRoutes, registerAccountSiteRoutes } from './routes/account';
@@ -87,6 +89,7 @@ export function buildApp(options: AppOptions): App {
   app.addHook('preClose', async () => hub.closeAll());
 
   if (options.devOrigin) allowDevOrigin(app, options.devOrigin);
+  installSecurityHeaders(app, settings);
   app.register(fastifyCompress, { global: true });
 
   app.register(
@@ -99,9 +102,12 @@ export function buildApp(options: AppOptions): App {
       registerUpdateRoutes(api, ctx);
       registerPackageRoutes(api);
       registerPushRegistrationRoutes(api, ctx);
-      registerWebPushRoutes(api, ctx);
+      await api.register(async (visitorWrites) => {
+        const limited = await visitorWriteLimit(visitorWrites, ctx);
+        registerWebPushRoutes(visitorWrites, ctx, limited);
+        registerCurrencyRoutes(visitorWrites, ctx, limited);
+      });
       registerHomeRoutes(api, ctx);
-      registerCurrencyRoutes(api, ctx);
       registerImageRoutes(api, ctx);
       registerKefuRoutes(api, ctx);
       registerKefuPageRoute(api, ctx);

@@ -12,7 +12,8 @@ export const DEVELOPMENT_ADMIN_KEY = 'zarvelo-dev-admin-key';
 export const DEVELOPMENT_DEMO_PASSWORD = 'Demo1234';
 
 export const DEFAULT_PORT = 8080;
-export const DEFAULT_HOST = '0.0.0.0';
+// Only this machine can reach the demo by default; HOST=0.0.0.0 opens it to a phone on the network.
+export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = './data';
 export const DATABASE_FILE_NAME = 'zarvelo.sqlite';
 
@@ -39,6 +40,7 @@ export interface KefuSettings {
 }
 
 export const DEFAULT_SPLASH_INTERVAL_SECONDS = DAY_SECONDS;
+export const DEFAULT_VISITOR_WRITES_PER_MINUTE = 60;
 export const DEFAULT_KEFU_TYPE = 'qy';
 export const DEFAULT_KEFU_WX_ID = 'zarvelo_service';
 export const DEFAULT_KEFU_EMAIL = 'service@zarvelo.test';
@@ -75,12 +77,15 @@ export interface ServiceSettings {
   update: UpdateConfig | null;
   /**
    * The origin (with an optional path prefix, no trailing slash) under which the service is reached
-   * from outside, for absolute addresses in replies; null to take it from each request.
+   * from outside, for absolute addresses in replies: PUBLIC_ORIGIN, or this machine's address at PORT.
+   * Never taken from a request's Host header, which the caller chooses.
    */
-  publicOrigin: string | null;
+  publicOrigin: string;
   splash: SplashSettings;
   kefu: KefuSettings;
   account: AccountSettings;
+  /** Writes a visitor can make without signing in (push devices, display currency), per address per minute; 0: no limit. */
+  visitorWritesPerMinute: number;
 }
 
 /** Settings only the start script needs. */
@@ -229,10 +234,11 @@ export function readServiceSettings(env: Environment): ServiceSettings {
     captchaSecret: text(env, 'CAPTCHA_SECRET') ?? randomBytes(32).toString('base64url'),
     clientConfig: readClientConfig(env),
     update: readUpdateConfig(env),
-    publicOrigin: readPublicOrigin(env),
+    publicOrigin: readPublicOrigin(env) ?? `http://localhost:${text(env, 'PORT') ?? DEFAULT_PORT}`,
     splash: readSplashSettings(env),
     kefu: readKefuSettings(env),
     account: readAccountSettings(env),
+    visitorWritesPerMinute: integer(env, 'VISITOR_WRITE_RATE_LIMIT', DEFAULT_VISITOR_WRITES_PER_MINUTE, 0, 1_000_000),
   };
 }
 

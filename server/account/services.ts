@@ -5,7 +5,7 @@ import { issueToken } from '../auth/tokens';
 import type { ServiceContext } from '../context';
 import { findCredentialsByEmail, findCredentialsByPhone, type MemberCredentials } from '../db/members';
 import type { Db } from '../db/open';
-import { findPushDevice, linkPushDevice } from '../db/pushDevices';
+import { claimPushDevice } from '../db/pushDevices';
 import { serviceSecret } from '../db/serviceSecrets';
 import { createDelivery, type Delivery } from '../mail/delivery';
 import { headerText } from '../routes/headers';
@@ -39,26 +39,6 @@ export function deviceKeyOf(request: FastifyRequest): string {
   return deviceId !== '' ? `device:${deviceId}` : `ip:${request.ip}`;
 }
 
-/**
- * A push device named at sign-in goes to the member only when it has no member yet or is already
- * theirs: a registration id is no proof of owning the device, so it never moves a device away
- * from another member.
- */
-function claimPushDevice(db: Db, request: FastifyRequest, registrationId: string, memberId: number, now: number) {
-  const device = findPushDevice(db, registrationId);
-  if (device === null || (device.member_id !== null && device.member_id !== memberId)) return;
-  linkPushDevice(
-    db,
-    {
-      registrationId,
-      memberId,
-      platform: headerText(request, 'platform', 32) || device.platform,
-      deviceId: headerText(request, 'deviceId') || device.device_id,
-    },
-    now,
-  );
-}
-
 /** Signs the member in: a new token, and the push device when one is named. */
 export function signIn(
   ctx: ServiceContext,
@@ -68,7 +48,16 @@ export function signIn(
 ): string {
   const now = ctx.now();
   return ctx.db.transaction(() => {
-    if (registrationId !== null) claimPushDevice(ctx.db, request, registrationId, memberId, now);
+    // A device named at sign-in must be known already; its claim follows the rules of the report.
+    if (registrationId !== null) {
+      const claim = {
+        registrationId,
+        memberId,
+        platform: headerText(request, 'platform', 32),
+        deviceId: headerText(request, 'deviceId'),
+      };
+      claimPushDevice(ctx.db, claim, now, false);
+    }
     return issueToken(ctx.db, memberId, { lifetimeMs: ctx.tokenLifetimeMs, now });
   })();
 }

@@ -57,3 +57,32 @@ export function findPushDevice(db: Db, registrationId: string): PushDevice | nul
       .get(registrationId) ?? null
   );
 }
+
+export interface PushDeviceClaim {
+  registrationId: string;
+  memberId: number;
+  platform: string;
+  deviceId: string;
+}
+
+/**
+ * Gives the device to the member when it has no member yet, is already theirs, or is claimed from
+ * the phone it was last reported from (another member signed in there). A registration id alone is
+ * no proof of owning the device: it never moves a device away from another member's phone. False
+ * when the claim was refused (or, without `createIfMissing`, when the device is unknown).
+ */
+export function claimPushDevice(db: Db, claim: PushDeviceClaim, now: number, createIfMissing = true): boolean {
+  const device = findPushDevice(db, claim.registrationId);
+  if (device === null) {
+    if (createIfMissing) linkPushDevice(db, claim, now);
+    return createIfMissing;
+  }
+  const samePhone = claim.deviceId !== '' && device.device_id === claim.deviceId;
+  if (device.member_id !== null && device.member_id !== claim.memberId && !samePhone) return false;
+  linkPushDevice(
+    db,
+    { ...claim, platform: claim.platform || device.platform, deviceId: claim.deviceId || device.device_id },
+    now,
+  );
+  return true;
+}

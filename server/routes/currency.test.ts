@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
 import { issueToken } from '../auth/tokens';
 import { findDeviceCurrency, findMemberCurrency } from '../db/currencies';
 import { addMember, bearer, shopDatabase, testService, type TestService } from '../test/service';
@@ -62,5 +63,35 @@ describe('currency switch', () => {
   it('refuses a visitor without a device id, having nowhere to keep the choice', async () => {
     service = testService({ db: shopDatabase() });
     expect((await switchCurrency({ code: 'EUR' })).json().code).toBe('1000');
+  });
+});
+
+describe('visitor writes', () => {
+  it.each([
+    ['device registrations', { method: 'POST' as const, url: '/api/push/devices' }],
+    [
+      'display-currency rows',
+      {
+        method: 'POST' as const,
+        url: '/api/switch_currency',
+        headers: { deviceId: 'device-x' },
+        payload: { code: 'EUR' },
+      },
+    ],
+  ])('are limited per address: %s past the limit get the envelope and store nothing', async (_case, request) => {
+    const db = shopDatabase();
+    const app = buildApp({ db, distDir: '/nonexistent-zarvelo-dist', env: { VISITOR_WRITE_RATE_LIMIT: '3' } });
+    try {
+      const codes: string[] = [];
+      for (let i = 0; i < 5; i += 1) codes.push((await app.inject(request)).json().code);
+      expect(codes).toEqual(['200', '200', '200', '1000', '1000']);
+      const refused = await app.inject(request);
+      expect(refused.statusCode).toBe(200);
+      expect(refused.json()).toEqual({ code: '1000', msg: '操作过于频繁，请稍后再试', data: null });
+      const devices = db.prepare('SELECT COUNT(*) AS n FROM push_devices').get() as { n: number };
+      if (request.url.endsWith('/devices')) expect(devices.n).toBe(3);
+    } finally {
+      await app.close();
+    }
   });
 });

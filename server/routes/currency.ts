@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import { fixedEndpoints } from '../../src/common/endpoints';
 import { optionalMember } from '../auth/optionalMember';
 import type { ServiceContext } from '../context';
@@ -17,11 +17,15 @@ const switchCurrencySchema = {
   },
 } as const;
 
-export function registerCurrencyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerCurrencyRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  limited: RouteShorthandOptions = {},
+): void {
   // The display currency is remembered for the member when signed in, otherwise for the device.
   app.post<{ Body: SwitchCurrencyBody | undefined }>(
     fixedEndpoints.switchCurrency,
-    { onRequest: optionalMember(ctx), schema: switchCurrencySchema },
+    { ...limited, onRequest: optionalMember(ctx), schema: switchCurrencySchema },
     async (request) => {
       const code = (request.body?.code ?? '').trim().toUpperCase();
       const currency = code === '' ? null : findCurrency(ctx.db, code);

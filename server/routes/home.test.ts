@@ -201,8 +201,13 @@ describe('home page', () => {
   });
 
   it.each<[string, Environment, Record<string, string>, string]>([
-    ['the request host', {}, { host: 'shop.test:8443' }, 'http://shop.test:8443'],
-    ['localhost for a host header that is not a host', {}, { host: 'evil.test/"><x' }, 'http://localhost'],
+    [
+      'this machine at PORT, whatever the Host header says',
+      { PORT: '8443' },
+      { host: 'evil.test' },
+      'http://localhost:8443',
+    ],
+    ['this machine for a host header that is not a host', {}, { host: 'evil.test/"><x' }, 'http://localhost:8080'],
     [
       'PUBLIC_ORIGIN when set',
       { PUBLIC_ORIGIN: 'https://shop.example/zv/' },

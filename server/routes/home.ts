@@ -4,7 +4,6 @@ import { optionalMember } from '../auth/optionalMember';
 import { buildHomeData } from '../catalogue/homePage';
 import type { ServiceContext } from '../context';
 import { none, ok } from '../envelope';
-import { originOf } from '../origin';
 import { headerText } from './headers';
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -13,7 +12,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const data = buildHomeData(ctx.db, {
       memberId: request.session?.memberId ?? null,
       deviceId: headerText(request, 'deviceId'),
-      origin: originOf(request, ctx.settings.publicOrigin),
+      origin: ctx.settings.publicOrigin,
       splash: ctx.settings.splash,
     });
     return data ? ok(data) : none();

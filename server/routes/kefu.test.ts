@@ -18,7 +18,7 @@ async function kefu(env: Environment) {
 
 describe('customer-service channel', () => {
   it.each<[string, Environment, object]>([
-    ['the own page as a whole address by default', {}, { type: 'qy', url: 'http://shop.test/site/kefu_page' }],
+    ['the own page as a whole address by default', {}, { type: 'qy', url: 'http://localhost:8080/site/kefu_page' }],
     ['the own page as a path for qy_webjs', { KEFU_TYPE: 'qy_webjs' }, { type: 'qy_webjs', url: '/kefu_page' }],
     ['the WeChat id for weixin', { KEFU_TYPE: 'weixin' }, { type: 'weixin', wx_id: 'zarvelo_service' }],
     [
@@ -34,12 +34,12 @@ describe('customer-service channel', () => {
     [
       'a configured path of the service as a whole address',
       { KEFU_URL: '/site/help' },
-      { type: 'qy', url: 'http://shop.test/site/help' },
+      { type: 'qy', url: 'http://localhost:8080/site/help' },
     ],
     [
       'another channel name passed through, with a web page',
       { KEFU_TYPE: 'livechat' },
-      { type: 'livechat', url: 'http://shop.test/site/kefu_page' },
+      { type: 'livechat', url: 'http://localhost:8080/site/kefu_page' },
     ],
   ])('offers %s', async (_case, env, data) => {
     expect(await kefu(env)).toEqual({ code: '200', msg: expect.any(String), data });

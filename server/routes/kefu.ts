@@ -4,7 +4,7 @@ import { fixedEndpoints, sitePages } from '../../src/common/endpoints';
 import { SITE_PREFIX } from '../../src/common/settings';
 import type { ServiceContext } from '../context';
 import { none, ok } from '../envelope';
-import { absoluteLink, originOf } from '../origin';
+import { absoluteLink } from '../origin';
 import type { KefuSettings } from '../settings';
 import { KEFU_PAGE_CSP, renderKefuPage } from '../site/kefuPage';
 import { NO_CACHE } from './client';
@@ -32,10 +32,10 @@ export function kefuChannel(type: string, kefu: KefuSettings, origin: string): K
 }
 
 export function registerKefuRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post(fixedEndpoints.kefuUrl, async (request) => {
+  app.post(fixedEndpoints.kefuUrl, async () => {
     const { kefu } = ctx.settings;
     if (kefu.type === null) return none('客服暂未开放');
-    return ok(kefuChannel(kefu.type, kefu, originOf(request, ctx.settings.publicOrigin)));
+    return ok(kefuChannel(kefu.type, kefu, ctx.settings.publicOrigin));
   });
 }
 

@@ -32,7 +32,7 @@ describe.each([
   });
 
   it.each<[string, Environment, string]>([
-    ['only the service itself', {}, "frame-ancestors 'self'"],
+    ['the service itself at its own address', {}, "frame-ancestors 'self' http://localhost:8080"],
     [
       'the public origin too',
       { PUBLIC_ORIGIN: 'https://shop.example/zarvelo/' },

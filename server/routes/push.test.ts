@@ -40,13 +40,25 @@ describe('registration id report', () => {
     });
   });
 
-  it('moves an id reported again by another member to that member, keeping one device', async () => {
+  it('moves an id to another member who signed in on the same phone, keeping one device', async () => {
     service = testService();
     await report({ registration_id: 'rid-1' }, bearer(service.token));
     const other = addMember(service.db);
     await report({ registration_id: 'rid-1' }, bearer(issueToken(service.db, other)));
     expect(findPushDevice(service.db, 'rid-1')?.member_id).toBe(other);
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM push_devices').get()).toEqual({ n: 1 });
+  });
+
+  it('does not let a member on another phone take the device by knowing its id', async () => {
+    service = testService();
+    await report({ registration_id: 'rid-1' }, bearer(service.token));
+    const other = addMember(service.db);
+    const reply = await report(
+      { registration_id: 'rid-1' },
+      { ...bearer(issueToken(service.db, other)), deviceId: 'device-2' },
+    );
+    expect(reply.json()).toEqual({ code: '1000', msg: '该设备已绑定其他账号', data: null });
+    expect(findPushDevice(service.db, 'rid-1')).toMatchObject({ member_id: service.memberId, device_id: 'device-1' });
   });
 
   it.each([
@@ -90,6 +102,31 @@ describe('web push', () => {
     const known = await newDevice();
     const check = await service.app.inject({ url: `/api/push/devices/${known}` });
     expect(check.json()).toEqual({ code: '200', msg: '操作成功', data: { registration_id: known } });
+  });
+
+  it('takes the development key only from this machine, and a configured key from anywhere', async () => {
+    service = testService();
+    const outside = { remoteAddress: '203.0.113.7' };
+    const fromOutside = await service.app.inject({
+      method: 'POST',
+      url: '/api/push/send',
+      headers: { 'x-admin-key': DEVELOPMENT_ADMIN_KEY },
+      payload: { content: 'hi' },
+      ...outside,
+    });
+    expect(fromOutside.statusCode).toBe(403);
+    expect((await send({ content: 'hi' })).statusCode).toBe(200);
+    await service.app.close();
+
+    service = testService({ env: { ADMIN_KEY: 'a-real-key' } });
+    const configured = await service.app.inject({
+      method: 'POST',
+      url: '/api/push/send',
+      headers: { 'x-admin-key': 'a-real-key' },
+      payload: { content: 'hi' },
+      ...outside,
+    });
+    expect(configured.statusCode).toBe(200);
   });
 
   it('logs a refused admin key without the key', async () => {

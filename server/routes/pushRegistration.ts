@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { DEFAULT_ENDPOINTS } from '../../src/common/settings';
 import { memberGuard, sessionOf } from '../auth/memberGuard';
 import type { ServiceContext } from '../context';
-import { linkPushDevice } from '../db/pushDevices';
-import { ok } from '../envelope';
+import { claimPushDevice } from '../db/pushDevices';
+import { CODE, fail, ok } from '../envelope';
 import { headerText } from './headers';
 
 interface RegisterIdBody {
@@ -19,12 +19,13 @@ const registerIdSchema = {
 } as const;
 
 export function registerPushRegistrationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  // The app reports its push registration id after launch; the device then belongs to the member.
+  // The app reports its push registration id after launch; the device then belongs to the member,
+  // unless it is another member's phone.
   app.post<{ Body: RegisterIdBody }>(
     DEFAULT_ENDPOINTS.registerIdUrl,
     { onRequest: memberGuard(ctx), schema: registerIdSchema },
     async (request) => {
-      linkPushDevice(
+      const claimed = claimPushDevice(
         ctx.db,
         {
           registrationId: request.body.registration_id.trim(),
@@ -34,7 +35,7 @@ export function registerPushRegistrationRoutes(app: FastifyInstance, ctx: Servic
         },
         ctx.now(),
       );
-      return ok([], '上报成功');
+      return claimed ? ok([], '上报成功') : fail(CODE.none, '该设备已绑定其他账号');
     },
   );
 }

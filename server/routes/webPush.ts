@@ -1,11 +1,18 @@
 // Push delivery for the browser, standing in for the vendor's push plug-in: a device asks for a
 // registration id, listens on a server-sent event stream, and the admin route sends to it.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+  RouteShorthandOptions,
+} from 'fastify';
 import type { ServiceContext } from '../context';
 import { findPushDevice, insertPushDevice } from '../db/pushDevices';
 import { CODE, fail, MSG, ok } from '../envelope';
 import { newNotification } from '../push/hub';
+import { DEVELOPMENT_ADMIN_KEY } from '../settings';
 import { headerText } from './headers';
 
 const UNKNOWN_DEVICE = '设备未注册';
@@ -62,10 +69,24 @@ function sameKey(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-/** Admin routes: checked before the body, so only a caller with the key learns what is wrong with it. */
+/** Whether the request comes from this machine. */
+function fromThisMachine(request: FastifyRequest): boolean {
+  const address = request.socket.remoteAddress ?? '';
+  return address === '::1' || /^(?:::ffff:)?127\./.test(address);
+}
+
+/**
+ * Admin routes: checked before the body, so only a caller with the key learns what is wrong with it.
+ * The development key, which anybody can read in the sources, only works from this machine.
+ */
 function adminGuard(ctx: ServiceContext): onRequestHookHandler {
   return async (request, reply) => {
     const given = request.headers[ADMIN_KEY_HEADER];
+    const developmentKey = ctx.settings.adminKey === DEVELOPMENT_ADMIN_KEY;
+    if (developmentKey && !fromThisMachine(request)) {
+      request.log.warn({ ip: request.ip, url: request.url }, 'development admin key refused from another machine');
+      return reply.code(403).send(fail(CODE.forbidden, '请为服务设置 ADMIN_KEY 后再从其他设备调用'));
+    }
     if (typeof given !== 'string' || !sameKey(given, ctx.settings.adminKey)) {
       // Never the key itself: a near miss of the real one would end up in the log.
       request.log.warn({ ip: request.ip, url: request.url, keyGiven: typeof given === 'string' }, 'admin key refused');
@@ -101,8 +122,13 @@ function openStream(ctx: ServiceContext, request: FastifyRequest, reply: Fastify
   request.log.debug({ registrationId }, 'push stream opened');
 }
 
-export function registerWebPushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/push/devices', async (request) => {
+/** `limited`: the options that put a route under the limit of visitor writes. */
+export function registerWebPushRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  limited: RouteShorthandOptions = {},
+): void {
+  app.post('/push/devices', limited, async (request) => {
     const registrationId = randomBytes(16).toString('base64url');
     insertPushDevice(ctx.db, registrationId, headerText(request, 'platform', 32) || 'web', ctx.now());
     return ok({ registration_id: registrationId });

@@ -15,9 +15,9 @@ export const LEGAL_TEXTS_DATE = '2025 年 6 月 1 日';
  * Inline styles only, no scripts. The app frames the pages, so they may be framed by the service's
  * own origin and, when the service is reached under a public address, by that origin.
  */
-export function legalPageCsp(publicOrigin: string | null): string {
+export function legalPageCsp(publicOrigin: string): string {
   const ancestors = ["'self'"];
-  if (publicOrigin !== null) ancestors.push(new URL(publicOrigin).origin);
+  ancestors.push(new URL(publicOrigin).origin);
   return [
     "default-src 'none'",
     "style-src 'unsafe-inline'",
