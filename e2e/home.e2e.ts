@@ -2,7 +2,18 @@ import type { Locator, Page } from '@playwright/test';
 import { fixedEndpoints } from '../src/common/endpoints';
 import { API_PREFIX } from '../src/common/settings';
 import { startService, type RunningService } from './service';
-import { animationsDone, dismissSplash, expect, expectDrawnOnTop, origin, screen, shot, stored, test } from './support';
+import {
+  animationsDone,
+  dismissSplash,
+  expect,
+  expectAccessible,
+  expectDrawnOnTop,
+  origin,
+  screen,
+  shot,
+  stored,
+  test,
+} from './support';
 
 const HOME = 'pages/index/index';
 const EXCHANGE_RATE = 'pages/exchangeRate/exchangeRate';
@@ -143,6 +154,7 @@ test.describe('home screen', () => {
     await shot(page, 'home-middle');
     await scrollHomeTo(page, scrollHeight);
     await shot(page, 'home-bottom');
+    await expectAccessible(page);
     expect(await brokenPictures(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -239,6 +251,7 @@ test.describe('home screen', () => {
     expect(await brokenPictures(page)).toEqual([]);
     await animationsDone(page);
     await shot(page, 'exchange-rate');
+    await expectAccessible(page);
 
     await rates.getByRole('button', { name: '返回' }).click();
     await expect(home(page)).toBeVisible();
@@ -257,6 +270,7 @@ test.describe('customer service', () => {
     await expect(kefu.frameLocator('iframe').locator('h1')).toHaveText('Zarvelo 客服中心');
     const close = kefu.getByRole('button', { name: '关闭' });
     await expect(close).toBeVisible();
+    await expectAccessible(page);
     await close.click();
     await expect(home(page)).toBeVisible();
     await expect(page.locator('.zv-screen')).toHaveCount(1);

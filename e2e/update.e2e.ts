@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { INSTALL_REFUSED } from '../src/host/web/runtime';
 import { startService, type RunningService } from './service';
-import { animationsDone, expect, expectDrawnOnTop, screen, shot, test } from './support';
+import { animationsDone, expect, expectAccessible, expectDrawnOnTop, screen, shot, test } from './support';
 
 const UPDATE = 'pages/version_update/version_update';
 const HOME = 'pages/index/index';
@@ -56,6 +56,7 @@ test.describe('an optional update', () => {
     await expect(notes.locator('a[href^="javascript"]')).toHaveCount(0);
     await animationsDone(page);
     await shot(page, 'update-dialog');
+    await expectAccessible(page);
 
     await dialog.getByRole('button', { name: '立即更新' }).click();
     await expect(dialog).toBeHidden();
@@ -64,6 +65,7 @@ test.describe('an optional update', () => {
     await expect(progress.getByRole('button', { name: '取消' })).toBeVisible();
     await animationsDone(page);
     await shot(page, 'update-progress');
+    await expectAccessible(page);
 
     await progress.getByRole('button', { name: '安装' }).click();
     await expect(page.locator('.zv-toast')).toHaveText('安装失败: ' + INSTALL_REFUSED);

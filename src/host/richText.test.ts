@@ -58,6 +58,8 @@ describe('sanitizeHtml', () => {
       'http://cdn.test/a.png',
       null,
     ]);
+    // A picture without a description is marked as decoration.
+    expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['a', '']);
     expect(box.querySelector('a')?.hasAttribute('href')).toBe(false);
   });
 

@@ -66,6 +66,8 @@ export function createSanitizer(win: WindowLike | null = pageWindow()): Sanitize
     }
   });
   purify.addHook('afterSanitizeAttributes', (node) => {
+    // A picture the text does not describe is taken as decoration, so screen readers pass over it.
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     if (node.nodeName !== 'A') return;
     if (node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
