@@ -43,6 +43,12 @@ async function main(): Promise<void> {
   await app.listen({ port: start.port, host: start.host });
   const { port } = app.server.address() as AddressInfo;
   console.log(`Zarvelo demo shop is running. Open http://localhost:${port}/`);
+  if (!['127.0.0.1', '::1', 'localhost'].includes(start.host) && !process.env.PUBLIC_ORIGIN) {
+    console.log(
+      'Other devices can reach it now: set PUBLIC_ORIGIN to the address they use (e.g. http://192.168.1.20:' +
+        `${port}), or the pictures in replies will point at localhost.`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {
