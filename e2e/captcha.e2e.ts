@@ -113,3 +113,14 @@ test.describe('the captcha before a code request', () => {
     });
   }
 });
+
+test('the back key closes an open challenge and keeps the registration screen', async ({ page, errors }) => {
+  await openRegistration(page);
+  await obtainCode(page).click();
+  await expect(captchaDialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(captchaDialog(page)).toBeHidden();
+  await expect(screen(page, REGISTER)).toBeVisible();
+  await expect(screen(page, REGISTER).getByPlaceholder('请输入邮箱号')).toHaveValue(/^captcha-/);
+  expect(errors).toEqual([]);
+});

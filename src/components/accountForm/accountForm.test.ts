@@ -3,8 +3,11 @@ import { createTestContext, envelope } from '../../app/testing';
 import { accountFieldsOf, accountRules } from './accountRules';
 import { AreaCode } from './areaCode';
 import { CaptchaGate } from './captchaGate';
+import { CodeControl, type CodeControlRules } from './codeControl';
 import { ResendCountdown } from './countdown';
 import { pattern, required, same, validateFields } from './formRules';
+import { settle as settleTimers } from '../../host/fake/settle';
+import type { FakeReply } from '../../host/fake/fakeHost';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -144,5 +147,64 @@ describe('area code', () => {
     expect(field.zone).toBe('44');
     code.pick('');
     expect(field.zone).toBe('44');
+  });
+});
+
+describe('code control', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const fields = { email: 'a@b.cd', type: 'email', check_type: 'attestation', captcha_validate: 'v' } as const;
+
+  function control(rules: CodeControlRules, reply: FakeReply) {
+    const ctx = createTestContext();
+    ctx.fake.http.on('/send_captcha', reply);
+    return { ctx, code: new CodeControl(ctx, rules) };
+  }
+
+  it.each([
+    ['after-sent', envelope('200', null, '已发送'), '已发送', true],
+    ['after-sent', envelope('1000', null, '太频繁'), '太频繁', false],
+    ['after-reply', envelope('1000', null, '太频繁'), '太频繁', true],
+    ['after-reply', envelope('1000'), '请求失败', true],
+    ['after-reply', { errMsg: 'request:fail' }, '网络出错', false],
+    ['none', envelope('200', null, '已发送'), '已发送', false],
+  ] as const)(
+    'with the countdown %s, a reply %j toasts "%s" and counts down: %s',
+    async (countdown, reply, text, shown) => {
+      const { ctx, code } = control({ oneAtATime: false, countdown }, reply);
+      code.tap(() => code.send(fields));
+      await settleTimers();
+      expect(ctx.fake.toasts.map((t) => t.title)).toEqual([text]);
+      expect(code.countdown.state.shown).toBe(shown);
+    },
+  );
+
+  it.each([
+    [true, ['请不要重复获取'], 1],
+    [false, [], 2],
+  ])('one request at a time: %s', async (oneAtATime, toasts, sent) => {
+    const { ctx, code } = control({ oneAtATime, countdown: 'after-sent' }, 'hang');
+    code.tap(() => code.send(fields));
+    await settleTimers();
+    code.tap(() => code.send(fields));
+    await settleTimers();
+    expect(ctx.fake.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(ctx.fake.http.requests).toHaveLength(sent);
+  });
+
+  it('starts no countdown for a reply that arrives after closing, and asks nothing while counting', async () => {
+    const { ctx, code } = control({ oneAtATime: false, countdown: 'after-reply' }, envelope('200', null, '已发送'));
+    code.tap(() => code.send(fields));
+    code.close();
+    await settleTimers();
+    expect(code.countdown.running).toBe(false);
+
+    const open = control({ oneAtATime: false, countdown: 'after-reply' }, envelope('200', null, '已发送'));
+    open.code.tap(() => open.code.send(fields));
+    await settleTimers();
+    open.code.tap(() => open.code.send(fields));
+    expect(open.ctx.fake.callsOf('captcha.showCaptcha')).toHaveLength(1);
+    expect(ctx.fake.callsOf('captcha.showCaptcha')).toHaveLength(1);
   });
 });

@@ -1,20 +1,38 @@
-// What the sign-in, registration and recovery screens share besides their rules: the documents
-// of the agreement row, the stored push id they send along, and reading a field's messages.
+// What the sign-in, registration and recovery screens share besides their rules and the terms:
+// leaving when already signed in, the fields they send, the stored push id, and signing in.
 import type { AppContext } from '../../app/context';
-import { sitePages } from '../../common/endpoints';
+import type { ResponseEnvelope } from '../../common/envelope';
+import { storedToken } from '../../common/request';
 import { Routes } from '../../common/routes';
 import { StorageKeys } from '../../common/storageKeys';
 import type { Host } from '../../host/types';
-import type { FieldErrors } from './formRules';
+import { tokenOf } from './replies';
 
-export type SitePage = 'agreement' | 'privacy';
+/** The account fields of a form with a phone mode and an e-mail mode. */
+export interface AccountValues {
+  /** Area code, digits without the plus sign. */
+  zone: string;
+  account_phone: string;
+  account_email: string;
+  password: string;
+}
 
-/**
- * Opens the terms or the privacy policy in the text page. The address goes after `url=` as it
- * is: the text page takes the whole rest of its address as the one field.
- */
-export function openSitePage(ctx: Pick<AppContext, 'host' | 'settings'>, page: SitePage): void {
-  ctx.host.nav.open(`${Routes.textWebView}?url=${ctx.settings.WEB_URL}${sitePages[page]}`);
+/** A member who is signed in already has nothing to do on these screens: home is relaunched. */
+export function relaunchedWhenSignedIn(host: Host): boolean {
+  if (!storedToken(host)) return false;
+  host.nav.relaunch(Routes.index);
+  return true;
+}
+
+/** What registration and recovery send: the account of the mode, the password, the area code and the code. */
+export function accountSubmitFields(form: AccountValues & { msg: string }, byPhone: boolean) {
+  return {
+    account: byPhone ? form.account_phone : form.account_email,
+    pwd: form.password,
+    sign_type: byPhone ? 'phone' : 'email',
+    phone_country_code: form.zone,
+    captcha: form.msg,
+  };
 }
 
 /** The stored push registration id, or empty text when none is stored. */
@@ -24,28 +42,18 @@ export function storedRegistrationId(host: Host): string {
   return typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
 }
 
-/** Texts of the agreement row, from the catalogue. */
-export function agreementTexts(t: AppContext['t']) {
-  return {
-    readAgree: t('read_agree'),
-    serviceTerm: t('service_term'),
-    conjunction: t('and'),
-    privacyPolicy: t('privacy_policy'),
-  };
-}
-
 /**
- * Puts the messages of a validation of `fields` into `errors`: a field that now passes loses its
- * message, fields outside the check keep theirs.
+ * Signs the member in with the token of an accepted sign-in or registration: stored, the member
+ * tabs pointed at the member screens (they may still lead to the login screen after a sign-out),
+ * home relaunched. A reply without a token signs nobody in: `failed` is toasted, the form stays.
  */
-export function applyErrors<F extends string>(
-  errors: FieldErrors<F>,
-  fields: readonly F[],
-  found: FieldErrors<F>,
-): boolean {
-  for (const field of fields) {
-    if (found[field] === undefined) delete errors[field];
-    else errors[field] = found[field];
+export function signInWith(ctx: Pick<AppContext, 'host' | 'utilsCommon'>, reply: ResponseEnvelope, failed: string) {
+  const token = tokenOf(reply);
+  if (token === undefined) {
+    ctx.utilsCommon.toast(failed);
+    return;
   }
-  return fields.every((field) => found[field] === undefined);
+  ctx.host.storage.set(StorageKeys.token, token);
+  ctx.utilsCommon.autoSetTabBarItem();
+  ctx.host.nav.relaunch(Routes.index);
 }

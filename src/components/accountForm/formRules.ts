@@ -30,7 +30,7 @@ export const email = (message: string): Rule => ({ kind: 'email', message });
 export const pattern = (regex: RegExp, message: string): Rule => ({ kind: 'pattern', pattern: regex, message });
 export const same = (field: string, message: string): Rule => ({ kind: 'same', field, message });
 
-function passes(rule: Rule, value: string, values: Readonly<Record<string, string>>): boolean {
+function passes(rule: Rule, value: string, values: Readonly<Partial<Record<string, string>>>): boolean {
   switch (rule.kind) {
     case 'required':
       return value !== '';
@@ -48,14 +48,14 @@ function passes(rule: Rule, value: string, values: Readonly<Record<string, strin
 }
 
 /** The message of the first failing rule, or undefined when the value passes every rule. */
-export function checkField(rules: readonly Rule[], value: string, values: Readonly<Record<string, string>>) {
+export function checkField(rules: readonly Rule[], value: string, values: Readonly<Partial<Record<string, string>>>) {
   return rules.find((rule) => !passes(rule, value, values))?.message;
 }
 
-/** Validates the given fields; the result holds a message for each field that failed. */
+/** Validates the given fields (an absent value counts as empty); the result holds a message for each field that failed. */
 export function validateFields<F extends string>(
   rules: FormRules<F>,
-  values: Readonly<Record<F, string>>,
+  values: Readonly<Partial<Record<F, string>>>,
   fields: readonly F[],
 ): FieldErrors<F> {
   const errors: FieldErrors<F> = {};
@@ -65,5 +65,3 @@ export function validateFields<F extends string>(
   }
   return errors;
 }
-
-export const hasErrors = (errors: FieldErrors<string>) => Object.keys(errors).length > 0;

@@ -62,10 +62,16 @@ function setup(initialHash = '') {
     return { controller, meta: { title: '', pull: false, ownHeader: true } };
   });
   let now = 0;
+  const overlay = { open: false };
   const backPress = createBackPress({
     nav,
     toast: (title) => toasts.push(title),
     quit: () => (quits += 1),
+    dismissOverlay: () => {
+      const wasOpen = overlay.open;
+      overlay.open = false;
+      return wasOpen;
+    },
     now: () => now,
   });
   syncAddressBar(browser.win, nav, backPress);
@@ -74,6 +80,7 @@ function setup(initialHash = '') {
     nav,
     toasts,
     swallow,
+    overlay,
     quits: () => quits,
     advance: (ms: number) => (now += ms),
     settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
@@ -112,6 +119,18 @@ describe('address bar and back button', () => {
     // A back from code moves the address bar too.
     await browser.nav.back();
     expect(browser.hash()).toBe('#/pages/index/index');
+  });
+
+  it('closes a dialog of the host first and leaves the screen below it open', async () => {
+    const browser = setup();
+    await browser.nav.relaunch('pages/index/index');
+    await browser.nav.open('pages/a/a');
+    browser.overlay.open = true;
+    browser.back();
+    expect(browser.overlay.open).toBe(false);
+    expect(browser.nav.stack().map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/a/a']);
+    browser.back();
+    expect(browser.nav.stack().map((entry) => entry.route)).toEqual(['pages/index/index']);
   });
 
   it('asks for a second press on a tab screen and leaves on one within 2000 ms', async () => {

@@ -7,17 +7,21 @@ export interface BackPressOptions {
   nav: Navigator;
   toast(title: string): void;
   quit(): void;
+  /** Closes a dialog of the host drawn over the screens (the captcha); true when one was open. */
+  dismissOverlay?: () => boolean;
   now?: () => number;
 }
 
 /**
- * The system back key (the browser's back button): the screen may swallow it; on a quit screen
+ * The system back key (the browser's back button): it first closes a dialog of the host that is
+ * open over the screens; then the screen may swallow it; on a quit screen
  * (a tab screen, or the last screen) a second press within the window leaves the app; anywhere
  * else it closes the top screen.
  */
-export function createBackPress({ nav, toast, quit, now = Date.now }: BackPressOptions): () => void {
+export function createBackPress({ nav, toast, quit, dismissOverlay, now = Date.now }: BackPressOptions): () => void {
   let armedAt = -Infinity;
   return () => {
+    if (dismissOverlay?.() === true) return;
     const top = nav.top();
     if (!top) return;
     let swallowed = false;

@@ -15,7 +15,12 @@ export interface WebCaptchaOptions {
   console: Pick<ConsoleHost, 'error'>;
 }
 
-export function createWebCaptcha(options: WebCaptchaOptions): CaptchaPlugin {
+/** The plug-in, and a way for the back key to close its dialog. */
+export interface WebCaptcha extends CaptchaPlugin {
+  dismiss(): boolean;
+}
+
+export function createWebCaptcha(options: WebCaptchaOptions): WebCaptcha {
   const model = createCaptchaModel({
     baseUrl: options.baseUrl.replace(/\/+$/, ''),
     secureContext: window.isSecureContext,
@@ -28,5 +33,5 @@ export function createWebCaptcha(options: WebCaptchaOptions): CaptchaPlugin {
   const app = createApp(CaptchaDialog, { model, fetch: options.fetch });
   app.config.errorHandler = (error, _instance, info) => options.console.error(`captcha view error (${info})`, error);
   app.mount(layer);
-  return model.plugin;
+  return { ...model.plugin, dismiss: model.dismiss };
 }

@@ -55,6 +55,16 @@ describe('the browser captcha plug-in', () => {
     expect(handler.mock.calls).toEqual([[expected]]);
   });
 
+  it('closes the open challenge on the back key, once', () => {
+    const model = ready();
+    expect(model.dismiss()).toBe(false);
+    const { handler } = show(model);
+    expect(model.dismiss()).toBe(true);
+    expect(handler).toHaveBeenCalledExactlyOnceWith({ method: 'onClose', data: {} });
+    expect(model.state.shown).toBeUndefined();
+    expect(model.dismiss()).toBe(false);
+  });
+
   it('replaces an open challenge with a fresh one, ending the first as closed', () => {
     const model = ready();
     const first = show(model);

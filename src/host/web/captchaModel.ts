@@ -30,6 +30,8 @@ export interface CaptchaModel {
   failed(id: number, failure: CaptchaFailure): void;
   /** The member closed the dialog of challenge `id`. */
   close(id: number): void;
+  /** Closes the open challenge, if any (the back key); true when there was one. */
+  dismiss(): boolean;
 }
 
 export interface CaptchaModelOptions {
@@ -86,5 +88,10 @@ export function createCaptchaModel(options: CaptchaModelOptions): CaptchaModel {
         : finish(id, { method: 'onError', data: { message: CAPTCHA_MESSAGES.unsolved } }),
     failed: (id, failure) => finish(id, { method: 'onError', data: { message: CAPTCHA_MESSAGES[failure] } }),
     close: (id) => finish(id, { method: 'onClose', data: {} }),
+    dismiss() {
+      if (!open) return false;
+      finish(open.id, { method: 'onClose', data: {} });
+      return true;
+    },
   };
 }

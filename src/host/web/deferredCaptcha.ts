@@ -3,12 +3,16 @@ import { deferredPlugin } from './deferredPlugin';
 
 export const CAPTCHA_UNAVAILABLE = '验证码暂不可用';
 
+/** A plug-in whose dialog the back key may close. */
+export type DismissibleCaptcha = CaptchaPlugin & { dismiss?(): boolean };
+
 /** The captcha plug-in as the host hands it out; the challenge's code is fetched when one is first asked for. */
 export function createDeferredCaptcha(
-  load: () => Promise<CaptchaPlugin>,
+  load: () => Promise<DismissibleCaptcha>,
   console: Pick<ConsoleHost, 'error'>,
-): CaptchaPlugin {
-  const run = deferredPlugin('captcha', load, console);
+): CaptchaPlugin & { dismiss(): boolean } {
+  let loaded: DismissibleCaptcha | undefined;
+  const run = deferredPlugin('captcha', () => load().then((captcha) => (loaded = captcha)), console);
   // Kept here so that an init made before the code is in is not lost; it costs nothing to fetch.
   let options: CaptchaInitOptions | undefined;
   return {
@@ -23,5 +27,7 @@ export function createDeferredCaptcha(
         },
         () => handler({ method: 'onError', data: { message: CAPTCHA_UNAVAILABLE } }),
       ),
+    /** Closes an open challenge; false when none is open (or the plug-in is not loaded yet). */
+    dismiss: () => loaded?.dismiss?.() ?? false,
   };
 }

@@ -77,6 +77,14 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
     nav.halt();
   });
 
+  const captcha = createDeferredCaptcha(
+    () =>
+      import('./captcha').then(({ createWebCaptcha }) =>
+        createWebCaptcha({ baseUrl: options.pushBaseUrl ?? '', fetch: browserFetch, console: hostConsole }),
+      ),
+    hostConsole,
+  );
+
   const host: Host = {
     nav: navHostOf(nav),
     tabBar: tabBar.host,
@@ -106,17 +114,12 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
         ),
       hostConsole,
     ),
-    captcha: createDeferredCaptcha(
-      () =>
-        import('./captcha').then(({ createWebCaptcha }) =>
-          createWebCaptcha({ baseUrl: options.pushBaseUrl ?? '', fetch: browserFetch, console: hostConsole }),
-        ),
-      hostConsole,
-    ),
+    captcha,
   };
 
   const backPress = createBackPress({
     nav,
+    dismissOverlay: () => captcha.dismiss(),
     toast: (title) => ui.host.toast({ title, icon: 'none' }),
     quit: () => runtime.quit(),
   });

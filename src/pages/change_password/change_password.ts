@@ -2,16 +2,12 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { Routes } from '../../common/routes';
 import { StorageKeys } from '../../common/storageKeys';
-import {
-  hasErrors,
-  required,
-  same,
-  validateFields,
-  type FieldErrors,
-  type FormRules,
-} from '../../components/accountForm/formRules';
-import { failureText, isOk, messageOf } from '../../components/accountForm/replies';
-import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
+import { postAsMember } from '../../components/accountForm/accountCalls';
+import { accountHeader } from '../../components/accountForm/accountPage';
+import { required, same, type FieldErrors, type FormRules } from '../../components/accountForm/formRules';
+import { checkFields, editField } from '../../components/accountForm/formState';
+import { messageOf } from '../../components/accountForm/replies';
+import type { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 
 export type ChangePasswordField = 'cg_psw' | 'cg_psw_new' | 'cg_psw_con';
@@ -30,11 +26,7 @@ export class ChangePasswordController implements PageController {
   private readonly rules: FormRules<ChangePasswordField>;
 
   constructor(private readonly ctx: AppContext) {
-    this.header = new NavBarHeaderController(ctx, {
-      title: ctx.t('pageTitle.change_password'),
-      centerContent: 'title',
-      showBack: 'true',
-    });
+    this.header = accountHeader(ctx, ctx.t('pageTitle.change_password'));
     this.texts = {
       pastPass: ctx.t('change_password.ipt_pastPass'),
       newPass: ctx.t('change_password.ipt_newPass'),
@@ -60,30 +52,19 @@ export class ChangePasswordController implements PageController {
 
   /** The member edits a field: its message goes until the next check. */
   input(field: ChangePasswordField, value: string): void {
-    this.state[field] = value;
-    delete this.state.errors[field];
+    editField(this.state, field, value);
   }
 
   async submit(): Promise<void> {
     const { state, ctx } = this;
-    state.errors = validateFields(this.rules, state, FIELDS);
-    if (hasErrors(state.errors)) return;
-    let reply;
-    try {
-      reply = await ctx.request.myRequest({
-        url: ctx.endpoints.user.changePassword,
-        method: 'POST',
-        data: { old_pwd: state.cg_psw, new_pwd: state.cg_psw_new, affirm_new_pwd: state.cg_psw_con },
-      });
-    } catch (error) {
-      ctx.utilsCommon.toast(failureText(error));
-      return;
-    }
-    if (!isOk(reply)) {
-      // A refusal (wrong old password, a new one the shop does not accept) says why; the fields stay.
-      ctx.utilsCommon.toast(messageOf(reply));
-      return;
-    }
+    if (!checkFields(state, this.rules, FIELDS)) return;
+    const reply = await postAsMember(ctx, ctx.endpoints.user.changePassword, {
+      old_pwd: state.cg_psw,
+      new_pwd: state.cg_psw_new,
+      affirm_new_pwd: state.cg_psw_con,
+    });
+    // A refusal (wrong old password, a new one the shop does not accept) has said why; the fields stay.
+    if (!reply) return;
     ctx.host.storage.remove(StorageKeys.token);
     ctx.host.nav.relaunch(Routes.login);
     ctx.utilsCommon.toast(messageOf(reply));

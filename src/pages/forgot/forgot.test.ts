@@ -1,29 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope } from '../../app/testing';
+import { envelope } from '../../app/testing';
 import type { FakeReply } from '../../host/fake/fakeHost';
+import {
+  openAccountScreen,
+  requestsTo,
+  toastTexts,
+  type OpenOptions,
+} from '../../components/accountForm/accountTesting';
 import { settle } from '../../host/fake/settle';
 import { createController } from './forgot';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-type Fake = ReturnType<typeof createTestContext>['fake'];
-
-async function open(options: { zone?: FakeReply; storage?: Record<string, unknown> } = {}) {
-  const ctx = createTestContext();
-  for (const [key, value] of Object.entries(options.storage ?? {})) ctx.fake.storage.set(key, value);
-  ctx.fake.http.on('/my_zone', options.zone ?? { errMsg: 'request:fail' });
-  const ctl = createController(ctx);
-  const loaded = ctl.onLoad();
-  ctl.onShow();
-  await settle();
-  await loaded;
-  return { ctx, ctl, fake: ctx.fake };
-}
+const open = (options?: OpenOptions) => openAccountScreen(createController, { errMsg: 'request:fail' }, options);
 
 const valid = { account_phone: '13800138000', password: 'NewPass12', msg: '654321' };
-const requestsTo = (fake: Fake, path: string) => fake.http.requests.filter((r) => r.url.endsWith(path));
-const toastTexts = (fake: Fake) => fake.toasts.map((t) => t.title);
 
 async function tapSubmit(ctl: Awaited<ReturnType<typeof open>>['ctl']) {
   const done = ctl.submit();

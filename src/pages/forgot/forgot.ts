@@ -1,42 +1,35 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { replyMessage } from '../../common/envelope';
-import { storedToken } from '../../common/request';
 import { Routes } from '../../common/routes';
+import { postAccountForm } from '../../components/accountForm/accountCalls';
+import { accountHeader } from '../../components/accountForm/accountPage';
 import {
   accountFieldsOf,
   EMAIL_LENGTH,
   PHONE_LENGTH,
   type AccountField,
 } from '../../components/accountForm/accountRules';
-import { applyErrors } from '../../components/accountForm/accountScreen';
-import { AreaCode } from '../../components/accountForm/areaCode';
-import { CaptchaGate } from '../../components/accountForm/captchaGate';
-import { ResendCountdown, type CountdownState } from '../../components/accountForm/countdown';
 import {
-  email,
-  length,
-  required,
-  validateFields,
-  type FieldErrors,
-  type FormRules,
-} from '../../components/accountForm/formRules';
-import { failureText, isOk, messageOf } from '../../components/accountForm/replies';
-import { sendCodeRequest } from '../../components/accountForm/sendCode';
-import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
+  accountSubmitFields,
+  relaunchedWhenSignedIn,
+  type AccountValues,
+} from '../../components/accountForm/accountScreen';
+import { AreaCode } from '../../components/accountForm/areaCode';
+import { CodeControl } from '../../components/accountForm/codeControl';
+import type { CountdownState } from '../../components/accountForm/countdown';
+import { email, length, required, type FieldErrors, type FormRules } from '../../components/accountForm/formRules';
+import { checkFields } from '../../components/accountForm/formState';
+import { messageOf } from '../../components/accountForm/replies';
+import { accountCodeRequest } from '../../components/accountForm/sendCode';
+import type { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 
 /** 0 = recovery by phone, 1 = recovery by e-mail: phone comes first on this screen. */
 export type ForgotMode = 0 | 1;
 
-export interface ForgotState {
+/** `password` is the new password. */
+export interface ForgotState extends AccountValues {
   mode: ForgotMode;
-  /** Area code, digits without the plus sign. */
-  zone: string;
-  account_phone: string;
-  account_email: string;
-  /** The new password. */
-  password: string;
   /** The verification code. */
   msg: string;
   errors: FieldErrors<AccountField>;
@@ -73,13 +66,13 @@ export class ForgotController implements PageController {
   readonly state: ForgotState;
   readonly header: NavBarHeaderController;
   readonly texts = FORGOT_TEXTS;
-  private readonly countdown = new ResendCountdown();
+  // No guard against a second request while one runs, and whatever the reply says, the control
+  // rests for the countdown's length.
+  private readonly code: CodeControl;
   private readonly areaCode: AreaCode;
-  private readonly gate: CaptchaGate;
-  private unloaded = false;
 
   constructor(private readonly ctx: AppContext) {
-    this.gate = new CaptchaGate(ctx);
+    this.code = new CodeControl(ctx, { oneAtATime: false, countdown: 'after-reply' });
     this.state = reactive<ForgotState>({
       mode: 0,
       zone: '86',
@@ -89,24 +82,22 @@ export class ForgotController implements PageController {
       msg: '',
       errors: {},
     });
-    this.header = new NavBarHeaderController(ctx, {
-      title: ctx.t('pageTitle.find'),
-      centerContent: 'title',
-      showBack: 'true',
-    });
+    this.header = accountHeader(ctx, ctx.t('pageTitle.find'));
     this.areaCode = new AreaCode(ctx, this.state);
   }
 
   /** The resend countdown beside the code field. */
   get resend(): CountdownState {
-    return this.countdown.state;
+    return this.code.countdown.state;
+  }
+
+  /** The phone mode is selected. */
+  get byPhone(): boolean {
+    return this.state.mode === 0;
   }
 
   onLoad(): Promise<void> | void {
-    if (storedToken(this.ctx.host)) {
-      this.ctx.host.nav.relaunch(Routes.index);
-      return;
-    }
+    if (relaunchedWhenSignedIn(this.ctx.host)) return;
     return this.areaCode.guess();
   }
 
@@ -115,9 +106,7 @@ export class ForgotController implements PageController {
   }
 
   onUnload(): void {
-    this.unloaded = true;
-    this.gate.close();
-    this.countdown.stop();
+    this.code.close();
   }
 
   /** A tap on a segment; the messages stay. */
@@ -135,65 +124,23 @@ export class ForgotController implements PageController {
 
   /** "获取验证码": the challenge first, then the code request. */
   getCode(): void {
-    if (this.countdown.state.shown) return;
-    this.gate.show((validate) => void this.requestCode(validate));
+    this.code.tap((validate) => this.requestCode(validate));
   }
 
   /** "提交". */
   async submit(): Promise<void> {
     const s = this.state;
-    const { host, request, endpoints, utilsCommon } = this.ctx;
-    const phone = s.mode === 0;
-    const fields = accountFieldsOf(phone ? 'phone' : 'email', ['password', 'msg']);
-    if (!applyErrors(s.errors, fields, validateFields(RULES, s, fields))) return;
-
-    let reply;
-    try {
-      reply = await request.postRequest(
-        endpoints.forgot,
-        {
-          account: phone ? s.account_phone : s.account_email,
-          pwd: s.password,
-          sign_type: phone ? 'phone' : 'email',
-          phone_country_code: s.zone,
-          captcha: s.msg,
-        },
-        true,
-      );
-    } catch (error) {
-      utilsCommon.toast(failureText(error));
-      return;
-    }
-    if (!isOk(reply)) {
-      utilsCommon.toast(replyMessage(reply));
-      return;
-    }
-    utilsCommon.toast(messageOf(reply));
-    host.nav.relaunch(Routes.login);
+    if (!checkFields(s, RULES, accountFieldsOf(this.byPhone ? 'phone' : 'email', ['password', 'msg']))) return;
+    const reply = await postAccountForm(this.ctx, this.ctx.endpoints.forgot, accountSubmitFields(s, this.byPhone));
+    if (!reply) return;
+    this.ctx.utilsCommon.toast(messageOf(reply));
+    this.ctx.host.nav.relaunch(Routes.login);
   }
 
-  private async requestCode(validate: string): Promise<void> {
+  private requestCode(validate: string): Promise<void> | undefined {
     const s = this.state;
-    const fields = accountFieldsOf(s.mode === 0 ? 'phone' : 'email');
-    if (!applyErrors(s.errors, fields, validateFields(RULES, s, fields))) return;
-
-    let reply;
-    try {
-      reply = await sendCodeRequest(this.ctx, {
-        email: s.account_email,
-        phone: s.account_phone,
-        type: s.mode === 0 ? 'phone' : 'email',
-        check_type: 'forgot',
-        country_code: s.zone,
-        captcha_validate: validate,
-      });
-    } catch (error) {
-      this.ctx.utilsCommon.toast(failureText(error));
-      return;
-    }
-    this.ctx.utilsCommon.toast(isOk(reply) ? messageOf(reply) : replyMessage(reply));
-    // Whatever the reply says, the control rests for the countdown's length.
-    if (!this.unloaded) this.countdown.start();
+    if (!checkFields(s, RULES, accountFieldsOf(this.byPhone ? 'phone' : 'email'))) return undefined;
+    return this.code.send(accountCodeRequest(s, this.byPhone, 'forgot', validate));
   }
 }
 

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../app/testing';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import type { FakeHost, FakeReply } from '../../host/fake/fakeHost';
+import {
+  openAccountScreen,
+  requestsTo,
+  toastTexts,
+  type OpenOptions,
+} from '../../components/accountForm/accountTesting';
 import { settle } from '../../host/fake/settle';
 import { createController } from './login';
 
@@ -9,17 +15,7 @@ afterEach(() => vi.useRealTimers());
 
 const EMAIL = 'demo@zarvelo.test';
 
-async function open(options: { zone?: FakeReply; storage?: Record<string, unknown> } = {}) {
-  const ctx = createTestContext();
-  for (const [key, value] of Object.entries(options.storage ?? {})) ctx.fake.storage.set(key, value);
-  ctx.fake.http.on('/my_zone', options.zone ?? envelope('200', 44));
-  const ctl = createController(ctx);
-  const loaded = ctl.onLoad();
-  ctl.onShow();
-  await settle();
-  await loaded;
-  return { ctx, ctl, fake: ctx.fake };
-}
+const open = (options?: OpenOptions) => openAccountScreen(createController, envelope('200', 44), options);
 
 /** A screen with valid e-mail fields and the agreement ticked. */
 async function filled(options: Parameters<typeof open>[0] = {}) {
@@ -28,9 +24,7 @@ async function filled(options: Parameters<typeof open>[0] = {}) {
   return screen;
 }
 
-const logins = (fake: ReturnType<typeof createTestContext>['fake']) =>
-  fake.http.requests.filter((r) => r.url.endsWith('/login'));
-const toastTexts = (fake: ReturnType<typeof createTestContext>['fake']) => fake.toasts.map((t) => t.title);
+const logins = (fake: FakeHost) => requestsTo(fake, '/login');
 
 describe('login: opening', () => {
   it.each([
@@ -113,37 +107,44 @@ describe('login: agreement', () => {
     expect(logins(fake)).toEqual([]);
 
     fake.http.on('/login', envelope('1000', null, '密码错误'));
-    const sent = ctl.agree();
+    const sent = ctl.consent.accept();
     await settle();
     await sent;
     expect(ctl.state).toMatchObject({ agree: true, showAgreement: false });
     expect(logins(fake)).toHaveLength(1);
   });
 
-  it('"不同意" and ticking the box close the dialog without sending', async () => {
+  it('"不同意", a tap beside the dialog and ticking the box close the dialog without sending', async () => {
     const { ctl, fake } = await filled();
     ctl.state.agree = false;
     await ctl.submit();
-    ctl.disagree();
+    ctl.consent.decline();
     expect(ctl.state).toMatchObject({ agree: false, showAgreement: false });
     await ctl.submit();
-    ctl.toggleAgree();
+    ctl.consent.outsideTap();
+    expect(ctl.state).toMatchObject({ agree: false, showAgreement: false });
+    await ctl.submit();
+    ctl.consent.toggle();
     expect(ctl.state).toMatchObject({ agree: true, showAgreement: false });
     expect(logins(fake)).toEqual([]);
   });
 
   it('opens the documents in the text page with their addresses unencoded, and covers the dialog', async () => {
-    const { ctl, fake } = await open();
-    ctl.openDocument('agreement');
-    ctl.openDocument('privacy');
+    const { ctl, fake } = await filled();
+    ctl.state.agree = false;
+    await ctl.submit();
+    ctl.consent.open('agreement');
+    ctl.consent.open('privacy');
     expect(fake.callsOf('nav.open')).toEqual([
       ['pages/webview/text_web_view?url=https://shop.test/site/user/agreement'],
       ['pages/webview/text_web_view?url=https://shop.test/site/user/privacy'],
     ]);
     ctl.onHide();
     expect(ctl.state.onTop).toBe(false);
+    expect(ctl.consent.dialogShown).toBe(false);
     ctl.onShow();
     expect(ctl.state.onTop).toBe(true);
+    expect(ctl.consent.dialogShown).toBe(true);
   });
 });
 
@@ -220,7 +221,7 @@ describe('login: submit', () => {
     const first = ctl.submit();
     expect(ctl.state.busy).toBe(true);
     await ctl.submit();
-    await ctl.agree();
+    await ctl.consent.accept();
     await settle();
     await first;
     expect(logins(fake)).toHaveLength(1);

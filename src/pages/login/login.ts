@@ -1,38 +1,27 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { replyMessage } from '../../common/envelope';
-import { storedToken } from '../../common/request';
 import { Routes } from '../../common/routes';
-import { StorageKeys } from '../../common/storageKeys';
+import { postAccountForm } from '../../components/accountForm/accountCalls';
+import { accountHeader } from '../../components/accountForm/accountPage';
 import { accountFieldsOf, accountRules, type AccountField } from '../../components/accountForm/accountRules';
 import {
-  agreementTexts,
-  applyErrors,
-  openSitePage,
+  relaunchedWhenSignedIn,
+  signInWith,
   storedRegistrationId,
-  type SitePage,
+  type AccountValues,
 } from '../../components/accountForm/accountScreen';
+import { AgreementConsent, type ConsentFlags } from '../../components/accountForm/agreementConsent';
 import { AreaCode } from '../../components/accountForm/areaCode';
-import { validateFields, type FieldErrors } from '../../components/accountForm/formRules';
-import { failureText, isOk, tokenOf } from '../../components/accountForm/replies';
-import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
+import type { FieldErrors } from '../../components/accountForm/formRules';
+import { checkFields } from '../../components/accountForm/formState';
+import type { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 
 /** 0 = e-mail login, 1 = phone login: the order of the segments. */
 export type LoginMode = 0 | 1;
 
-export interface LoginState {
+export interface LoginState extends AccountValues, ConsentFlags {
   mode: LoginMode;
-  /** Area code, digits without the plus sign. */
-  zone: string;
-  account_phone: string;
-  account_email: string;
-  password: string;
-  /** The agreement box is ticked. */
-  agree: boolean;
-  showAgreement: boolean;
-  /** The screen is on top; a screen opened over it (a document) covers its dialog too. */
-  onTop: boolean;
   /** Validation messages by field. */
   errors: FieldErrors<AccountField>;
   /** A login is on its way; another tap on "登录" sends nothing. */
@@ -49,6 +38,8 @@ export class LoginController implements PageController {
   readonly state: LoginState;
   readonly header: NavBarHeaderController;
   readonly texts;
+  /** The agreement row and its dialog; a tap beside the dialog counts as "不同意" here. */
+  readonly consent: AgreementConsent;
   private readonly rules;
   private readonly areaCode: AreaCode;
 
@@ -66,13 +57,13 @@ export class LoginController implements PageController {
       errors: {},
       busy: false,
     });
-    this.header = new NavBarHeaderController(ctx, {
-      title: t('pageTitle.login'),
-      centerContent: 'title',
-      showBack: 'true',
-    });
+    this.header = accountHeader(ctx, t('pageTitle.login'));
     this.rules = accountRules(t);
     this.areaCode = new AreaCode(ctx, this.state);
+    this.consent = new AgreementConsent(ctx, this.state, {
+      declineOnOutsideTap: true,
+      resubmit: () => this.submit(),
+    });
     this.texts = {
       modes: [t('login.email_login'), t('login.phone_login')] as const,
       phone: t('ipt_phoneN'),
@@ -81,17 +72,17 @@ export class LoginController implements PageController {
       forgot: t('login.forgot_password'),
       register: t('login.register_now'),
       submit: t('login.submit_login'),
-      ...agreementTexts(t),
     };
   }
 
+  /** The phone mode is selected. */
+  get byPhone(): boolean {
+    return this.state.mode === 1;
+  }
+
   onLoad(): Promise<void> | void {
-    const { host } = this.ctx;
-    if (storedToken(host)) {
-      host.nav.relaunch(Routes.index);
-      return;
-    }
-    host.tabBar.hide();
+    if (relaunchedWhenSignedIn(this.ctx.host)) return;
+    this.ctx.host.tabBar.hide();
     return this.areaCode.guess(loginZone);
   }
 
@@ -119,27 +110,6 @@ export class LoginController implements PageController {
     this.areaCode.pick(code);
   }
 
-  toggleAgree(): void {
-    this.state.agree = !this.state.agree;
-    if (this.state.showAgreement) this.state.showAgreement = false;
-  }
-
-  /** "同意" in the dialog. */
-  agree(): Promise<void> {
-    this.state.agree = true;
-    this.state.showAgreement = false;
-    return this.submit();
-  }
-
-  /** "不同意", or a tap beside the dialog. */
-  disagree(): void {
-    this.state.showAgreement = false;
-  }
-
-  openDocument(page: SitePage): void {
-    openSitePage(this.ctx, page);
-  }
-
   goForgot(): void {
     this.ctx.host.nav.open(Routes.forgot);
   }
@@ -152,50 +122,21 @@ export class LoginController implements PageController {
   async submit(): Promise<void> {
     const s = this.state;
     if (s.busy) return;
-    const phone = s.mode === 1;
-    const fields = accountFieldsOf(phone ? 'phone' : 'email', ['password']);
-    if (!applyErrors(s.errors, fields, validateFields(this.rules, { ...s, msg: '' }, fields))) return;
-    if (!s.agree) {
-      s.showAgreement = true;
-      return;
-    }
-    s.showAgreement = false;
+    const phone = this.byPhone;
+    if (!checkFields(s, this.rules, accountFieldsOf(phone ? 'phone' : 'email', ['password']))) return;
+    if (!this.consent.granted()) return;
+    this.consent.hideDialog();
 
-    const { host, request, endpoints, utilsCommon } = this.ctx;
     s.busy = true;
-    let reply;
-    try {
-      reply = await request.postRequest(
-        endpoints.loginByPass,
-        {
-          login_account: phone ? s.account_phone : s.account_email,
-          login_pwd: s.password,
-          login_type: phone ? 'phone' : 'email',
-          phone_country_code: s.zone,
-          registration_id: storedRegistrationId(host),
-        },
-        true,
-      );
-    } catch (error) {
-      utilsCommon.toast(failureText(error));
-      return;
-    } finally {
-      s.busy = false;
-    }
-
-    if (!isOk(reply)) {
-      utilsCommon.toast(replyMessage(reply));
-      return;
-    }
-    const token = tokenOf(reply);
-    if (token === undefined) {
-      // A "200" without a token signs nobody in: the member stays here with what was typed.
-      utilsCommon.toast(LOGIN_FAILED);
-      return;
-    }
-    host.storage.set(StorageKeys.token, token);
-    utilsCommon.autoSetTabBarItem();
-    host.nav.relaunch(Routes.index);
+    const reply = await postAccountForm(this.ctx, this.ctx.endpoints.loginByPass, {
+      login_account: phone ? s.account_phone : s.account_email,
+      login_pwd: s.password,
+      login_type: phone ? 'phone' : 'email',
+      phone_country_code: s.zone,
+      registration_id: storedRegistrationId(this.ctx.host),
+    });
+    s.busy = false;
+    if (reply) signInWith(this.ctx, reply, LOGIN_FAILED);
   }
 }
 

@@ -1,29 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../app/testing';
 import type { FakeReply } from '../../host/fake/fakeHost';
+import {
+  openAccountScreen,
+  requestsTo,
+  toastTexts,
+  type OpenOptions,
+} from '../../components/accountForm/accountTesting';
 import { settle } from '../../host/fake/settle';
 import { createController } from './register';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-type Fake = ReturnType<typeof createTestContext>['fake'];
-
-async function open(options: { zone?: FakeReply; storage?: Record<string, unknown> } = {}) {
-  const ctx = createTestContext();
-  for (const [key, value] of Object.entries(options.storage ?? {})) ctx.fake.storage.set(key, value);
-  ctx.fake.http.on('/my_zone', options.zone ?? envelope('200', 86));
-  const ctl = createController(ctx);
-  const loaded = ctl.onLoad();
-  ctl.onShow();
-  await settle();
-  await loaded;
-  return { ctx, ctl, fake: ctx.fake };
-}
+const open = (options?: OpenOptions) => openAccountScreen(createController, envelope('200', 86), options);
 
 const valid = { account_email: 'new@zarvelo.test', password: 'Secret12', msg: '123456' };
-const requestsTo = (fake: Fake, path: string) => fake.http.requests.filter((r) => r.url.endsWith(path));
-const toastTexts = (fake: Fake) => fake.toasts.map((t) => t.title);
 
 /** Taps "注册" and lets its reply arrive. */
 async function tapRegister(ctl: Awaited<ReturnType<typeof open>>['ctl']) {
@@ -71,7 +63,10 @@ describe('register: submit', () => {
     await tapRegister(ctl);
     expect(ctl.state.showAgreement).toBe(true);
     expect(requestsTo(fake, '/register')).toEqual([]);
-    const agreed = ctl.agree();
+    // A tap beside the dialog does nothing on this screen.
+    ctl.consent.outsideTap();
+    expect(ctl.state.showAgreement).toBe(true);
+    const agreed = ctl.consent.accept();
     await settle();
     await agreed;
     expect(ctl.state).toMatchObject({ agree: true, showAgreement: false });

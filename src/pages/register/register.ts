@@ -1,42 +1,33 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { replyMessage } from '../../common/envelope';
-import { storedToken } from '../../common/request';
 import { Routes } from '../../common/routes';
-import { StorageKeys } from '../../common/storageKeys';
+import { postAccountForm } from '../../components/accountForm/accountCalls';
+import { accountHeader } from '../../components/accountForm/accountPage';
 import { accountFieldsOf, accountRules, type AccountField } from '../../components/accountForm/accountRules';
 import {
-  agreementTexts,
-  applyErrors,
-  openSitePage,
+  accountSubmitFields,
+  relaunchedWhenSignedIn,
+  signInWith,
   storedRegistrationId,
-  type SitePage,
+  type AccountValues,
 } from '../../components/accountForm/accountScreen';
+import { AgreementConsent, type ConsentFlags } from '../../components/accountForm/agreementConsent';
 import { AreaCode } from '../../components/accountForm/areaCode';
-import { CaptchaGate } from '../../components/accountForm/captchaGate';
-import { ResendCountdown, type CountdownState } from '../../components/accountForm/countdown';
-import { validateFields, type FieldErrors } from '../../components/accountForm/formRules';
-import { failureText, isOk, messageOf, tokenOf } from '../../components/accountForm/replies';
-import { sendCodeRequest } from '../../components/accountForm/sendCode';
-import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
+import { CodeControl } from '../../components/accountForm/codeControl';
+import type { CountdownState } from '../../components/accountForm/countdown';
+import type { FieldErrors } from '../../components/accountForm/formRules';
+import { checkFields } from '../../components/accountForm/formState';
+import { accountCodeRequest } from '../../components/accountForm/sendCode';
+import type { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 
 /** 0 = e-mail registration, 1 = phone registration: the order of the segments. */
 export type RegisterMode = 0 | 1;
 
-export interface RegisterState {
+export interface RegisterState extends AccountValues, ConsentFlags {
   mode: RegisterMode;
-  /** Area code, digits without the plus sign. */
-  zone: string;
-  account_phone: string;
-  account_email: string;
-  password: string;
   /** The verification code. */
   msg: string;
-  agree: boolean;
-  showAgreement: boolean;
-  /** The screen is on top; a screen opened over it (a document) covers its dialog too. */
-  onTop: boolean;
   errors: FieldErrors<AccountField>;
 }
 
@@ -49,18 +40,19 @@ export class RegisterController implements PageController {
   readonly state: RegisterState;
   readonly header: NavBarHeaderController;
   readonly texts;
-  private readonly countdown = new ResendCountdown();
+  /** The agreement row and its dialog; a tap beside the dialog does nothing here. */
+  readonly consent: AgreementConsent;
+  // One code request at a time, and the countdown only once a code is on its way: until it ends
+  // the control is hidden, so no new captcha can be asked for.
+  private readonly code: CodeControl;
   private readonly rules;
   private readonly areaCode: AreaCode;
-  private readonly gate: CaptchaGate;
   /** Whole seconds since the epoch of the last accepted tap on "注册". */
   private lastSubmit: number | undefined;
-  private codeInFlight = false;
-  private unloaded = false;
 
   constructor(private readonly ctx: AppContext) {
     const { t } = ctx;
-    this.gate = new CaptchaGate(ctx);
+    this.code = new CodeControl(ctx, { oneAtATime: true, countdown: 'after-sent' });
     this.state = reactive<RegisterState>({
       mode: 0,
       zone: '1',
@@ -73,13 +65,13 @@ export class RegisterController implements PageController {
       onTop: true,
       errors: {},
     });
-    this.header = new NavBarHeaderController(ctx, {
-      title: t('pageTitle.register'),
-      centerContent: 'title',
-      showBack: 'true',
-    });
+    this.header = accountHeader(ctx, t('pageTitle.register'));
     this.rules = accountRules(t);
     this.areaCode = new AreaCode(ctx, this.state);
+    this.consent = new AgreementConsent(ctx, this.state, {
+      declineOnOutsideTap: false,
+      resubmit: () => this.submit(),
+    });
     this.texts = {
       modes: [t('register.email_register'), t('register.phone_register')] as const,
       phone: t('ipt_phoneN'),
@@ -90,20 +82,21 @@ export class RegisterController implements PageController {
       haveAccount: t('register.have_account') + '？',
       loginNow: t('register.login_now'),
       submit: t('register.submit_register'),
-      ...agreementTexts(t),
     };
   }
 
   /** The resend countdown beside the code field. */
   get resend(): CountdownState {
-    return this.countdown.state;
+    return this.code.countdown.state;
+  }
+
+  /** The phone mode is selected. */
+  get byPhone(): boolean {
+    return this.state.mode === 1;
   }
 
   onLoad(): Promise<void> | void {
-    if (storedToken(this.ctx.host)) {
-      this.ctx.host.nav.relaunch(Routes.index);
-      return;
-    }
+    if (relaunchedWhenSignedIn(this.ctx.host)) return;
     return this.areaCode.guess();
   }
 
@@ -117,9 +110,7 @@ export class RegisterController implements PageController {
   }
 
   onUnload(): void {
-    this.unloaded = true;
-    this.gate.close();
-    this.countdown.stop();
+    this.code.close();
   }
 
   /** A tap on a segment; the messages stay. */
@@ -135,125 +126,40 @@ export class RegisterController implements PageController {
     this.areaCode.pick(code);
   }
 
-  toggleAgree(): void {
-    this.state.agree = !this.state.agree;
-    if (this.state.showAgreement) this.state.showAgreement = false;
-  }
-
-  /** "同意" in the dialog. */
-  agree(): Promise<void> {
-    this.state.agree = true;
-    this.state.showAgreement = false;
-    return this.submit();
-  }
-
-  /** "不同意". */
-  disagree(): void {
-    this.state.showAgreement = false;
-  }
-
-  openDocument(page: SitePage): void {
-    openSitePage(this.ctx, page);
-  }
-
   goLogin(): void {
     this.ctx.host.nav.relaunch(Routes.login);
   }
 
   /** "获取验证码": the challenge first, then the code request. */
   getCode(): void {
-    // The control is hidden while the countdown runs; a stray tap asks for nothing.
-    if (this.countdown.state.shown) return;
-    this.gate.show((validate) => void this.requestCode(validate));
+    this.code.tap((validate) => this.requestCode(validate));
   }
 
   /** "注册". */
   async submit(): Promise<void> {
     const s = this.state;
-    const { host, request, endpoints, utilsCommon } = this.ctx;
-    if (!s.agree) {
-      s.showAgreement = true;
-      return;
-    }
+    if (!this.consent.granted()) return;
     // Recorded before the fields are checked, so the window also follows a tap that failed them.
     const now = Math.floor(Date.now() / 1000);
     if (this.lastSubmit !== undefined && now <= this.lastSubmit + SUBMIT_WINDOW_S) {
-      utilsCommon.toast('请不要重复提交', 3000, true);
+      this.ctx.utilsCommon.toast('请不要重复提交', 3000, true);
       return;
     }
     this.lastSubmit = now;
-    s.showAgreement = false;
+    this.consent.hideDialog();
+    if (!checkFields(s, this.rules, accountFieldsOf(this.byPhone ? 'phone' : 'email', ['password', 'msg']))) return;
 
-    const phone = s.mode === 1;
-    const fields = accountFieldsOf(phone ? 'phone' : 'email', ['password', 'msg']);
-    if (!applyErrors(s.errors, fields, validateFields(this.rules, s, fields))) return;
-
-    let reply;
-    try {
-      reply = await request.postRequest(
-        endpoints.registerByPass,
-        {
-          account: phone ? s.account_phone : s.account_email,
-          pwd: s.password,
-          sign_type: phone ? 'phone' : 'email',
-          phone_country_code: s.zone,
-          captcha: s.msg,
-          registration_id: storedRegistrationId(host),
-        },
-        true,
-      );
-    } catch (error) {
-      utilsCommon.toast(failureText(error));
-      return;
-    }
-    if (!isOk(reply)) {
-      utilsCommon.toast(replyMessage(reply));
-      return;
-    }
-    const token = tokenOf(reply);
-    if (token === undefined) {
-      utilsCommon.toast(REGISTER_FAILED);
-      return;
-    }
-    host.storage.set(StorageKeys.token, token);
-    // The member tabs may still point at the login screen (after a sign-out): point them home.
-    utilsCommon.autoSetTabBarItem();
-    host.nav.relaunch(Routes.index);
+    const reply = await postAccountForm(this.ctx, this.ctx.endpoints.registerByPass, {
+      ...accountSubmitFields(s, this.byPhone),
+      registration_id: storedRegistrationId(this.ctx.host),
+    });
+    if (reply) signInWith(this.ctx, reply, REGISTER_FAILED);
   }
 
-  private async requestCode(validate: string): Promise<void> {
+  private requestCode(validate: string): Promise<void> | undefined {
     const s = this.state;
-    const { utilsCommon } = this.ctx;
-    if (this.codeInFlight) {
-      utilsCommon.toast('请不要重复获取');
-      return;
-    }
-    this.codeInFlight = true;
-    const fields = accountFieldsOf(s.mode === 1 ? 'phone' : 'email');
-    if (!applyErrors(s.errors, fields, validateFields(this.rules, s, fields))) {
-      this.codeInFlight = false;
-      return;
-    }
-
-    let reply;
-    try {
-      reply = await sendCodeRequest(this.ctx, {
-        email: s.account_email,
-        phone: s.account_phone,
-        type: s.mode === 1 ? 'phone' : 'email',
-        check_type: 'register',
-        country_code: s.zone,
-        captcha_validate: validate,
-      });
-    } catch (error) {
-      this.codeInFlight = false;
-      utilsCommon.toast(failureText(error));
-      return;
-    }
-    this.codeInFlight = false;
-    const sent = isOk(reply);
-    utilsCommon.toast(sent ? messageOf(reply) : replyMessage(reply));
-    if (sent && !this.unloaded) this.countdown.start();
+    if (!checkFields(s, this.rules, accountFieldsOf(this.byPhone ? 'phone' : 'email'))) return undefined;
+    return this.code.send(accountCodeRequest(s, this.byPhone, 'register', validate));
   }
 }
 

@@ -1,12 +1,14 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { Routes } from '../../common/routes';
+import { postAsMember } from '../../components/accountForm/accountCalls';
+import { accountHeader } from '../../components/accountForm/accountPage';
 import { accountRules } from '../../components/accountForm/accountRules';
-import { CaptchaGate } from '../../components/accountForm/captchaGate';
-import { hasErrors, validateFields, type FieldErrors, type FormRules } from '../../components/accountForm/formRules';
-import { failureText, isOk, messageOf } from '../../components/accountForm/replies';
-import { sendCodeRequest } from '../../components/accountForm/sendCode';
-import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
+import { CodeControl } from '../../components/accountForm/codeControl';
+import type { FieldErrors, FormRules } from '../../components/accountForm/formRules';
+import { checkFields, editField } from '../../components/accountForm/formState';
+import { messageOf } from '../../components/accountForm/replies';
+import type { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 import { loadSecuritySummary } from '../user_safe/securitySummary';
 
@@ -25,16 +27,13 @@ export class UserEmailController implements PageController {
   readonly header: NavBarHeaderController;
   /** The screen's catalogue texts, looked up once. */
   readonly texts: { bound: string; password: string; email: string; code: string; obtain: string; submit: string };
-  private readonly gate: CaptchaGate;
+  /** No countdown here: every tap may ask again. */
+  private readonly code: CodeControl;
   // Only the address has rules: the password and the code may stay empty.
   private readonly rules: FormRules<UserEmailField>;
 
   constructor(private readonly ctx: AppContext) {
-    this.header = new NavBarHeaderController(ctx, {
-      title: ctx.t('pageTitle.user_email'),
-      centerContent: 'title',
-      showBack: 'true',
-    });
+    this.header = accountHeader(ctx, ctx.t('pageTitle.user_email'));
     this.texts = {
       bound: ctx.t('user_email.email'),
       password: ctx.t('user_email.ipt_pass'),
@@ -43,7 +42,7 @@ export class UserEmailController implements PageController {
       obtain: ctx.t('obtain_code'),
       submit: ctx.t('user_email.submit'),
     };
-    this.gate = new CaptchaGate(ctx);
+    this.code = new CodeControl(ctx, { oneAtATime: false, countdown: 'none' });
     this.rules = { email: accountRules(ctx.t).account_email };
     this.state = reactive<UserEmailState>({ bound_email: '', password: '', email: '', code: '', errors: {} });
   }
@@ -59,60 +58,38 @@ export class UserEmailController implements PageController {
   }
 
   onUnload(): void {
-    this.gate.close();
+    this.code.close();
   }
 
   /** The member edits a field: its message goes until the next check. */
   input(field: UserEmailField, value: string): void {
-    this.state[field] = value;
-    delete this.state.errors[field];
+    editField(this.state, field, value);
   }
 
-  /** "获取验证码": the captcha, then the code request to the new address. Every tap may ask again. */
+  /** "获取验证码": the captcha, then the code request to the new address. */
   getCode(): void {
-    this.gate.show((validate) => void this.sendCode(validate));
+    this.code.tap((validate) => this.requestCode(validate));
   }
 
   async submit(): Promise<void> {
     const { state, ctx } = this;
-    if (!this.validate()) return;
-    let reply;
-    try {
-      reply = await ctx.request.myRequest({
-        url: ctx.endpoints.user.attestationUrl,
-        method: 'POST',
-        data: { account: state.email, sign_type: 'email', captcha: state.code, pwd: state.password },
-      });
-    } catch (error) {
-      ctx.utilsCommon.toast(failureText(error));
-      return;
-    }
+    if (!checkFields(state, this.rules, FORM_FIELDS)) return;
+    const reply = await postAsMember(ctx, ctx.endpoints.user.attestationUrl, {
+      account: state.email,
+      sign_type: 'email',
+      captcha: state.code,
+      pwd: state.password,
+    });
+    if (!reply) return;
     ctx.utilsCommon.toast(messageOf(reply));
     // A fresh copy on top shows the newly bound address.
-    if (isOk(reply)) ctx.host.nav.open(Routes.userEmail);
+    ctx.host.nav.open(Routes.userEmail);
   }
 
-  private validate(): boolean {
-    this.state.errors = validateFields(this.rules, this.state, FORM_FIELDS);
-    return !hasErrors(this.state.errors);
-  }
-
-  private async sendCode(validate: string): Promise<void> {
-    const { state, ctx } = this;
-    if (!this.validate()) return;
-    let reply;
-    try {
-      reply = await sendCodeRequest(ctx, {
-        email: state.email,
-        type: 'email',
-        check_type: 'attestation',
-        captcha_validate: validate,
-      });
-    } catch (error) {
-      ctx.utilsCommon.toast(failureText(error));
-      return;
-    }
-    ctx.utilsCommon.toast(messageOf(reply));
+  private requestCode(validate: string): Promise<void> | undefined {
+    const { state } = this;
+    if (!checkFields(state, this.rules, FORM_FIELDS)) return undefined;
+    return this.code.send({ email: state.email, type: 'email', check_type: 'attestation', captcha_validate: validate });
   }
 }
 

@@ -3,21 +3,16 @@ import type { AppContext } from '../../app/context';
 import { PASSWORD_PATTERN, PASSWORD_RULE_MESSAGE } from '../../common/passwordRule';
 import { Routes } from '../../common/routes';
 import { StorageKeys } from '../../common/storageKeys';
+import { postAsMember } from '../../components/accountForm/accountCalls';
+import { accountHeader } from '../../components/accountForm/accountPage';
 import { accountRules } from '../../components/accountForm/accountRules';
 import { AreaCode } from '../../components/accountForm/areaCode';
-import { CaptchaGate } from '../../components/accountForm/captchaGate';
-import { ResendCountdown } from '../../components/accountForm/countdown';
-import {
-  hasErrors,
-  pattern,
-  required,
-  validateFields,
-  type FieldErrors,
-  type FormRules,
-} from '../../components/accountForm/formRules';
-import { failureText, isOk, messageOf, tokenOf } from '../../components/accountForm/replies';
-import { sendCodeRequest } from '../../components/accountForm/sendCode';
-import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
+import { CodeControl } from '../../components/accountForm/codeControl';
+import type { ResendCountdown } from '../../components/accountForm/countdown';
+import { pattern, required, type FieldErrors, type FormRules } from '../../components/accountForm/formRules';
+import { checkFields, editField } from '../../components/accountForm/formState';
+import { tokenOf } from '../../components/accountForm/replies';
+import type { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 import { loadSecuritySummary } from '../user_safe/securitySummary';
 
@@ -38,18 +33,13 @@ export class UserPhoneController implements PageController {
   readonly header: NavBarHeaderController;
   /** The screen's catalogue texts, looked up once. */
   readonly texts: { bound: string; password: string; phone: string; code: string; obtain: string; submit: string };
-  readonly countdown = new ResendCountdown();
-  private readonly gate: CaptchaGate;
+  // Even a refused request starts the countdown, so a member cannot ask for codes in a burst.
+  private readonly code: CodeControl;
   private readonly areaCode: AreaCode;
   private readonly rules: FormRules<UserPhoneField>;
-  private unloaded = false;
 
   constructor(private readonly ctx: AppContext) {
-    this.header = new NavBarHeaderController(ctx, {
-      title: ctx.t('pageTitle.user_phone'),
-      centerContent: 'title',
-      showBack: 'true',
-    });
+    this.header = accountHeader(ctx, ctx.t('pageTitle.user_phone'));
     this.texts = {
       bound: ctx.t('user_phone.phone'),
       password: ctx.t('user_phone.ipt_pass'),
@@ -58,7 +48,7 @@ export class UserPhoneController implements PageController {
       obtain: ctx.t('obtain_code'),
       submit: ctx.t('user_phone.submit'),
     };
-    this.gate = new CaptchaGate(ctx);
+    this.code = new CodeControl(ctx, { oneAtATime: false, countdown: 'after-reply' });
     const shared = accountRules(ctx.t);
     this.rules = {
       password: [required(ctx.t('err_passM')), pattern(PASSWORD_PATTERN, PASSWORD_RULE_MESSAGE)],
@@ -77,6 +67,11 @@ export class UserPhoneController implements PageController {
     this.areaCode = new AreaCode(ctx, this.state);
   }
 
+  /** The resend countdown beside the code field. */
+  get countdown(): ResendCountdown {
+    return this.code.countdown;
+  }
+
   async onLoad(): Promise<void> {
     if (!this.ctx.request.hadToken()) return;
     await Promise.all([this.areaCode.guess(), this.loadSummary()]);
@@ -87,15 +82,12 @@ export class UserPhoneController implements PageController {
   }
 
   onUnload(): void {
-    this.unloaded = true;
-    this.gate.close();
-    this.countdown.stop();
+    this.code.close();
   }
 
   /** The member edits a field: its message goes until the next check. */
   input(field: Exclude<UserPhoneField, 'zone'>, value: string): void {
-    this.state[field] = value;
-    delete this.state.errors[field];
+    editField(this.state, field, value);
   }
 
   goCountry(): void {
@@ -110,35 +102,20 @@ export class UserPhoneController implements PageController {
 
   /** "获取验证码": the captcha, then the code request to the new number. */
   getCode(): void {
-    if (this.countdown.running) return;
-    this.gate.show((validate) => void this.sendCode(validate));
+    this.code.tap((validate) => this.requestCode(validate));
   }
 
   async submit(): Promise<void> {
     const { state, ctx } = this;
-    state.errors = validateFields(this.rules, state, FORM_FIELDS);
-    if (hasErrors(state.errors)) return;
-    let reply;
-    try {
-      reply = await ctx.request.myRequest({
-        url: ctx.endpoints.user.attestationUrl,
-        method: 'POST',
-        data: {
-          account: state.account_phone,
-          pwd: state.password,
-          sign_type: 'phone',
-          country_code: state.zone,
-          captcha: state.msg,
-        },
-      });
-    } catch (error) {
-      ctx.utilsCommon.toast(failureText(error));
-      return;
-    }
-    if (!isOk(reply)) {
-      ctx.utilsCommon.toast(messageOf(reply));
-      return;
-    }
+    if (!checkFields(state, this.rules, FORM_FIELDS)) return;
+    const reply = await postAsMember(ctx, ctx.endpoints.user.attestationUrl, {
+      account: state.account_phone,
+      pwd: state.password,
+      sign_type: 'phone',
+      country_code: state.zone,
+      captcha: state.msg,
+    });
+    if (!reply) return;
     // The binding renews the member's token; a reply without one keeps the token the member has.
     const token = tokenOf(reply);
     if (token === undefined) ctx.host.console.error('phone binding replied without a token');
@@ -151,31 +128,17 @@ export class UserPhoneController implements PageController {
     if (summary?.phone !== undefined) this.state.phone = summary.phone;
   }
 
-  private async sendCode(validate: string): Promise<void> {
-    const { state, ctx } = this;
-    const errors = validateFields(this.rules, state, CODE_FIELDS);
-    for (const field of CODE_FIELDS) {
-      if (errors[field] === undefined) delete state.errors[field];
-      else state.errors[field] = errors[field];
-    }
-    if (hasErrors(errors)) return;
-    let reply;
-    try {
-      reply = await sendCodeRequest(ctx, {
-        email: '',
-        phone: state.account_phone,
-        type: 'phone',
-        check_type: 'register',
-        country_code: state.zone,
-        captcha_validate: validate,
-      });
-    } catch (error) {
-      ctx.utilsCommon.toast(failureText(error));
-      return;
-    }
-    ctx.utilsCommon.toast(messageOf(reply));
-    // Even a refused request starts the countdown, so a member cannot ask for codes in a burst.
-    if (!this.unloaded) this.countdown.start();
+  private requestCode(validate: string): Promise<void> | undefined {
+    const { state } = this;
+    if (!checkFields(state, this.rules, CODE_FIELDS)) return undefined;
+    return this.code.send({
+      email: '',
+      phone: state.account_phone,
+      type: 'phone',
+      check_type: 'register',
+      country_code: state.zone,
+      captcha_validate: validate,
+    });
   }
 }
 

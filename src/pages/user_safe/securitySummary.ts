@@ -1,6 +1,6 @@
 // What the member has bound: the security overview and both binding screens load it.
 import type { AppContext } from '../../app/context';
-import { failureText, isOk, messageOf } from '../../components/accountForm/replies';
+import { postAsMember } from '../../components/accountForm/accountCalls';
 
 /** A bound value: the text (empty when nothing is bound), or undefined when the reply did not say. */
 export interface SecuritySummary {
@@ -24,17 +24,8 @@ export function summaryOf(data: unknown): SecuritySummary {
 export async function loadSecuritySummary(
   ctx: Pick<AppContext, 'request' | 'endpoints' | 'utilsCommon' | 'host'>,
 ): Promise<SecuritySummary | undefined> {
-  let reply;
-  try {
-    reply = await ctx.request.myRequest({ url: ctx.endpoints.user.accountSecurityUrl, method: 'POST' });
-  } catch (error) {
-    ctx.utilsCommon.toast(failureText(error));
-    return undefined;
-  }
-  if (!isOk(reply)) {
-    ctx.utilsCommon.toast(messageOf(reply));
-    return undefined;
-  }
+  const reply = await postAsMember(ctx, ctx.endpoints.user.accountSecurityUrl);
+  if (!reply) return undefined;
   const summary = summaryOf(reply.data);
   if (summary.phone === undefined || summary.email === undefined) {
     ctx.host.console.error('account security summary of an unexpected shape');

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { Routes } from '../../common/routes';
-import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
+import { accountHeader } from '../../components/accountForm/accountPage';
+import type { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 import { loadSecuritySummary } from './securitySummary';
 
@@ -35,11 +36,7 @@ export class UserSafeController implements PageController {
   readonly header: NavBarHeaderController;
 
   constructor(private readonly ctx: AppContext) {
-    this.header = new NavBarHeaderController(ctx, {
-      title: ctx.t('pageTitle.user_safe'),
-      centerContent: 'title',
-      showBack: 'true',
-    });
+    this.header = accountHeader(ctx, ctx.t('pageTitle.user_safe'));
     this.state = reactive<UserSafeState>({ phone: undefined, email: undefined });
   }
 
