@@ -3,6 +3,7 @@
 import type { AppContext } from '../../app/context';
 import { sitePages } from '../../common/endpoints';
 import { Routes } from '../../common/routes';
+import { routeUrl } from '../../common/routeUrl';
 
 export type SitePage = 'agreement' | 'privacy';
 
@@ -32,12 +33,9 @@ export function agreementTexts(t: AppContext['t']) {
   };
 }
 
-/**
- * Opens the terms or the privacy policy in the text page. The address goes after `url=` as it
- * is: the text page takes the whole rest of its address as the one field.
- */
+/** Opens the terms or the privacy policy in the text page. */
 export function openSitePage(ctx: Pick<AppContext, 'host' | 'settings'>, page: SitePage): void {
-  ctx.host.nav.open(`${Routes.textWebView}?url=${ctx.settings.WEB_URL}${sitePages[page]}`);
+  ctx.host.nav.open(routeUrl(Routes.textWebView, { url: ctx.settings.WEB_URL + sitePages[page] }));
 }
 
 export class AgreementConsent {

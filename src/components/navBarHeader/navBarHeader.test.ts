@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../app/testing';
 import { createFakeHost, type FakeReply } from '../../host/fake/fakeHost';
 import { settle } from '../../host/fake/settle';
+import { parseUrl } from '../../host/url';
 import { NavBarHeaderController, type NavBarHeaderSettings } from './navBarHeader';
 
 beforeEach(() => vi.useFakeTimers());
@@ -65,41 +66,42 @@ describe('navBarHeader back arrow', () => {
 });
 
 describe('navBarHeader search input', () => {
-  it.each([
-    ['', []],
-    ['王者 荣耀&50%', [['nav.open', 'pages/search_list/search_list?keywords=王者 荣耀&50%']]],
-  ])('confirming %o opens %o', (keywords, expected) => {
+  it.each(['王者 荣耀&50%', 'a=b+c #1', '100%'])('hands the keyword %o to the results screen unchanged', (keywords) => {
     const { fake, header } = setup('pages/search/search', { centerContent: 'search_input' });
     header.setKeywords(keywords);
     header.searchConfirm();
-    expect(navigations(fake).slice(2)).toEqual(expected);
+    const opened = navigations(fake).slice(2);
+    expect(opened).toHaveLength(1);
+    expect(parseUrl(String(opened[0]?.[1]))).toEqual({ route: 'pages/search_list/search_list', query: { keywords } });
+  });
+
+  it('opens nothing for an empty keyword', () => {
+    const { fake, header } = setup('pages/search/search', { centerContent: 'search_input' });
+    header.setKeywords('');
+    header.searchConfirm();
+    expect(navigations(fake).slice(2)).toEqual([]);
   });
 });
 
 describe('navBarHeader customer service', () => {
-  const webjs = (address: string) => `pages/webview/kefu_web_view_webjs?url=${encodeURIComponent(address)}`;
+  const web = 'pages/webview/kefu_web_view';
+  const webjs = 'pages/webview/kefu_web_view_webjs';
 
   it.each([
-    [{ type: 'contact', wx_id: 'zv_help' }, 'pages/contact/contact?wx_id=zv_help'],
-    [{ type: 'contact' }, 'pages/contact/contact?wx_id='],
-    [
-      { type: 'qy', url: 'https://kf.test/chat?a=1&b=2' },
-      'pages/webview/kefu_web_view?url=https://kf.test/chat?a=1&b=2',
-    ],
-    [{ type: 'qy' }, 'pages/webview/kefu_web_view?url=https://shop.test/site/kefu_page'],
-    [
-      { type: 'qy', url: '/help?lang=zh&a=1' },
-      'pages/webview/kefu_web_view?url=https://shop.test/site/help?lang=zh&a=1',
-    ],
-    [{ type: 'qy_webjs', url: '/chat?a=1' }, webjs(`${TEST_BASE_URL}/chat?a=1`)],
-    [{ type: 'qy_webjs' }, 'pages/webview/kefu_web_view_webjs?url=https%3A%2F%2Fshop.test%2Fapi%2Fkefu_page'],
-    [{ type: 'telegram', url: 'https://t.test/zv' }, 'pages/webview/kefu_web_view?url=https://t.test/zv'],
-    [{ type: 'telegram' }, 'pages/webview/kefu_web_view?url=https://shop.test/site/kefu_page'],
-    [null, 'pages/webview/kefu_web_view?url=https://shop.test/site/kefu_page'],
-  ])('a reply %o opens %s', async (data, address) => {
+    [{ type: 'contact', wx_id: 'zv_help' }, 'pages/contact/contact', { wx_id: 'zv_help' }],
+    [{ type: 'contact' }, 'pages/contact/contact', { wx_id: '' }],
+    [{ type: 'qy', url: 'https://kf.test/chat?a=1&b=2' }, web, { url: 'https://kf.test/chat?a=1&b=2' }],
+    [{ type: 'qy' }, web, { url: 'https://shop.test/site/kefu_page' }],
+    [{ type: 'qy', url: '/help?lang=zh&a=1' }, web, { url: 'https://shop.test/site/help?lang=zh&a=1' }],
+    [{ type: 'qy_webjs', url: '/chat?a=1' }, webjs, { url: `${TEST_BASE_URL}/chat?a=1` }],
+    [{ type: 'qy_webjs' }, webjs, { url: 'https://shop.test/api/kefu_page' }],
+    [{ type: 'telegram', url: 'https://t.test/zv' }, web, { url: 'https://t.test/zv' }],
+    [{ type: 'telegram' }, web, { url: 'https://shop.test/site/kefu_page' }],
+    [null, web, { url: 'https://shop.test/site/kefu_page' }],
+  ])('a reply %o opens %s with %o', async (data, route, query) => {
     const { fake, after } = await kefu(envelope('200', data));
     expect(fake.http.requests.map((r) => [r.method, r.url])).toEqual([['POST', `${TEST_BASE_URL}/kefu`]]);
-    expect(after).toEqual([['nav.open', address]]);
+    expect(after.map(([op, url]) => [op, parseUrl(String(url))])).toEqual([['nav.open', { route, query }]]);
     expect(fake.toasts).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { fixedEndpoints, sitePages } from '../../common/endpoints';
 import { Routes } from '../../common/routes';
+import { routeUrl } from '../../common/routeUrl';
 import { sameRoute } from '../../host/url';
 import { CurrencyPickerController, type CurrencyRecord } from '../currencyPicker/currencyPicker';
 import { headerWidths, type HeaderWidths } from './headerWidths';
@@ -142,7 +143,7 @@ export class NavBarHeaderController {
   searchConfirm(): void {
     const { keywords } = this.state;
     if (keywords === '') return;
-    this.ctx.host.nav.open(`${Routes.searchList}?keywords=${keywords}`);
+    this.ctx.host.nav.open(routeUrl(Routes.searchList, { keywords }));
   }
 
   /** Asks the service which customer-service channel is open, and opens it. */
@@ -169,14 +170,14 @@ export class NavBarHeaderController {
         this.state.wxModalVisible = true;
         return;
       case 'contact':
-        nav.open(`${Routes.contact}?wx_id=${wxId}`);
+        nav.open(routeUrl(Routes.contact, { wx_id: wxId }));
         return;
       case 'qy_webjs':
-        nav.open(`${Routes.kefuWebViewWebjs}?url=${encodeURIComponent(BASE_URL + url)}`);
+        nav.open(routeUrl(Routes.kefuWebViewWebjs, { url: BASE_URL + url }));
         return;
       default:
         // A bare path names a page of the shop's web site; the embedded page shows whole addresses only.
-        nav.open(`${Routes.kefuWebView}?url=${url.startsWith('/') ? WEB_URL + url : url}`);
+        nav.open(routeUrl(Routes.kefuWebView, { url: url.startsWith('/') ? WEB_URL + url : url }));
     }
   }
 

@@ -1,6 +1,7 @@
 // Where an advertisement leads. The jump type must be the number itself: a text "1" or "2"
 // leads nowhere.
 import { Routes } from '../../common/routes';
+import { routeUrl } from '../../common/routeUrl';
 import { isWebAddress } from '../../host/url';
 
 export type AdJump =
@@ -10,15 +11,13 @@ export type AdJump =
   | { kind: 'none' };
 
 export function productAddress(goodsCode: string): string {
-  // Encoded so that a code can never add fields of its own to the product screen's query.
-  return `${Routes.productDetails}?goods_code=${encodeURIComponent(goodsCode)}`;
+  return routeUrl(Routes.productDetails, { goods_code: goodsCode });
 }
 
 export function adJump(jumpType: unknown, target: string): AdJump {
   if (jumpType === 1) {
-    // The web screen receives everything after "url=", so the address travels unencoded.
     return isWebAddress(target)
-      ? { kind: 'open', url: `${Routes.adWebView}?url=${target}` }
+      ? { kind: 'open', url: routeUrl(Routes.adWebView, { url: target }) }
       : { kind: 'refused', target };
   }
   if (jumpType === 2 && target !== '') return { kind: 'open', url: productAddress(target) };

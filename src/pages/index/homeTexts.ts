@@ -1,5 +1,6 @@
 // Texts and addresses the home screen derives from the front page.
 import { Routes } from '../../common/routes';
+import { routeUrl } from '../../common/routeUrl';
 import { textOf, type HomeCurrency, type HomePrice } from './homeData';
 
 /** Where the pictures named by data (flags, category icons) live, relative to this screen. */
@@ -30,8 +31,8 @@ export function flagImage(currencyCode: string): string {
 
 /** The exchange-rate screen, handed both records as percent-encoded JSON. */
 export function exchangeRateAddress(info: HomeCurrency, currencyList: Record<string, HomeCurrency>): string {
-  return (
-    `${Routes.exchangeRate}?current_currency_info=${encodeURIComponent(JSON.stringify(info))}` +
-    `&currency_list=${encodeURIComponent(JSON.stringify(currencyList))}`
-  );
+  return routeUrl(Routes.exchangeRate, {
+    current_currency_info: JSON.stringify(info),
+    currency_list: JSON.stringify(currencyList),
+  });
 }

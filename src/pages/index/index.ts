@@ -1,4 +1,5 @@
 import { Routes } from '../../common/routes';
+import { routeUrl } from '../../common/routeUrl';
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { ExpiringCache } from '../../common/ExpiringCache';
@@ -187,7 +188,7 @@ export class IndexController implements PageController {
 
   goArticleDetails(articleCode: string): void {
     if (articleCode !== '') {
-      this.ctx.host.nav.open(`${Routes.articleDetails}?code=${encodeURIComponent(articleCode)}`);
+      this.ctx.host.nav.open(routeUrl(Routes.articleDetails, { code: articleCode }));
     }
   }
 

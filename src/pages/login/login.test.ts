@@ -1,3 +1,4 @@
+import { parseUrl } from '../../host/url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../app/testing';
 import type { FakeHost, FakeReply } from '../../host/fake/fakeHost';
@@ -129,15 +130,15 @@ describe('login: agreement', () => {
     expect(logins(fake)).toEqual([]);
   });
 
-  it('opens the documents in the text page with their addresses unencoded, and covers the dialog', async () => {
+  it('opens the documents in the text page with their addresses, and covers the dialog', async () => {
     const { ctl, fake } = await filled();
     ctl.state.agree = false;
     await ctl.submit();
     ctl.consent.open('agreement');
     ctl.consent.open('privacy');
-    expect(fake.callsOf('nav.open')).toEqual([
-      ['pages/webview/text_web_view?url=https://shop.test/site/user/agreement'],
-      ['pages/webview/text_web_view?url=https://shop.test/site/user/privacy'],
+    expect(fake.callsOf('nav.open').map(([url]) => parseUrl(String(url)))).toEqual([
+      { route: 'pages/webview/text_web_view', query: { url: 'https://shop.test/site/user/agreement' } },
+      { route: 'pages/webview/text_web_view', query: { url: 'https://shop.test/site/user/privacy' } },
     ]);
     ctl.onHide();
     expect(ctl.state.onTop).toBe(false);
