@@ -16,6 +16,7 @@ import { PushHub } from './push/hub';
 import { registerAccountRoutes, registerAccountSiteRoutes } from './routes/account';
 import { registerClientRoutes } from './routes/client';
 import { registerCurrencyRoutes } from './routes/currency';
+import { registerGoodsRoutes } from './routes/goods';
 import { registerHomeRoutes } from './routes/home';
 import { registerImageRoutes } from './routes/images';
 import { registerKefuPageRoute, registerKefuRoutes } from './routes/kefu';
@@ -106,6 +107,7 @@ export function buildApp(options: AppOptions): App {
         const limited = await visitorWriteLimit(visitorWrites, ctx);
         registerWebPushRoutes(visitorWrites, ctx, limited);
         registerCurrencyRoutes(visitorWrites, ctx, limited);
+        registerGoodsRoutes(visitorWrites, ctx, limited);
       });
       registerHomeRoutes(api, ctx);
       registerImageRoutes(api, ctx);

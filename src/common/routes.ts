@@ -22,6 +22,7 @@ export const Routes = {
   kefuWebViewWebjs: 'pages/webview/kefu_web_view_webjs',
   adWebView: 'pages/webview/ad_web_view',
   productDetails: 'pages/product_details/product_details',
+  orderConfirm: 'pages/order_confirm/order_confirm',
   exchangeRate: 'pages/exchangeRate/exchangeRate',
   articleList: 'pages/article_list/article_list',
   articleDetails: 'pages/article_details/article_details',
