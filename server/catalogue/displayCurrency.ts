@@ -9,6 +9,19 @@ import type { Db } from '../db/open';
 
 export const DEFAULT_DISPLAY_CURRENCY = 'CNY';
 
+/** The currency whose rate turns the shop's US prices into the yuan the product screen converts from. */
+export const YUAN = 'CNY';
+
+/** A currency as the pickers list it: without yesterday's rate. */
+export type CurrencyRecord = Omit<CurrencyRow, 'his_refer_rate'>;
+
+/** Every currency keyed by its code, in display order. */
+export function currencyList(db: Db): Record<string, CurrencyRecord> {
+  const list: Record<string, CurrencyRecord> = {};
+  for (const { his_refer_rate: _yesterday, ...currency } of listCurrencies(db)) list[currency.currency_code] = currency;
+  return list;
+}
+
 export interface Viewer {
   memberId: number | null;
   /** The device id header; empty when the request carries none. */

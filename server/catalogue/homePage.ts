@@ -7,21 +7,21 @@ import {
   type GoodsSummaryRow,
 } from '../db/catalogue';
 import { findSplashAd, listBanners, listLatestArticles, type ArticleSummaryRow } from '../db/content';
-import { listCurrencies, type CurrencyRow } from '../db/currencies';
+import type { CurrencyRow } from '../db/currencies';
 import { countUnreadMessages } from '../db/messages';
 import type { Db } from '../db/open';
 import { imagePath, IMAGES_PATH } from '../images/paths';
 import { absoluteLink } from '../origin';
 import type { SplashSettings } from '../settings';
-import { resolveDisplayCurrency, type Viewer } from './displayCurrency';
-import { formatConvertedPrice } from './prices';
+import { currencyList, resolveDisplayCurrency, type CurrencyRecord, type Viewer } from './displayCurrency';
+import { unitPriceText } from './prices';
 
 export const BEST_SELLER_PAGE_SIZE = 3;
 export const BEST_SELLER_LIMIT = 9;
 export const HOT_GOODS_LIMIT = 8;
 export const LATEST_ARTICLES = 3;
-
-export type CurrencyRecord = Omit<CurrencyRow, 'his_refer_rate'>;
+/** Goods shown in each category block. */
+export const CATEGORY_BLOCK_GOODS = 8;
 
 export interface GoodsTile {
   goods_sn: string;
@@ -31,6 +31,10 @@ export interface GoodsTile {
 
 export interface BestSellerTile extends GoodsTile {
   notice: string;
+  /**
+   * The price of the cheapest sub-variant, written as the product screen writes it: with that
+   * variant's decimals (2 for most, "72" for a whole-number variant, "6.749" for a three-decimal one).
+   */
   min_price: { currency_sign: string; member_price: string };
 }
 
@@ -73,12 +77,6 @@ function pagesOf<T>(items: T[], size: number): T[][] {
   return pages;
 }
 
-function currencyList(db: Db): Record<string, CurrencyRecord> {
-  const list: Record<string, CurrencyRecord> = {};
-  for (const { his_refer_rate: _yesterday, ...currency } of listCurrencies(db)) list[currency.currency_code] = currency;
-  return list;
-}
-
 function splashAd(db: Db, imagesHost: string, request: HomeRequest): SplashAd | undefined {
   if (!request.splash.enabled) return undefined;
   const ad = findSplashAd(db);
@@ -104,10 +102,10 @@ export function buildHomeData(db: Db, request: HomeRequest): HomeData | null {
     notice: goods.notice,
     min_price: {
       currency_sign: currency.currency_sign,
-      member_price: formatConvertedPrice(goods.min_member_price_cents, currency.rate),
+      member_price: unitPriceText(goods.shop_price_cents, goods.price_decimals, currency.rate),
     },
   }));
-  const goodsByCategory = listGoodsByCategory(db);
+  const goodsByCategory = listGoodsByCategory(db, CATEGORY_BLOCK_GOODS);
   const splash = splashAd(db, imagesHost, request);
 
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatConvertedPrice } from './prices';
+import { formatConvertedPrice, rmbRate, shopPriceRmb, unitPriceText } from './prices';
 
 describe('converted price text', () => {
   it.each([
@@ -19,5 +19,38 @@ describe('converted price text', () => {
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, -1])('reads 0.00 for a rate of %d', (rate) => {
     expect(formatConvertedPrice(100, rate)).toBe('0.00');
+  });
+});
+
+describe('unit price with the variant decimals', () => {
+  it.each([
+    [1000, 0, 7.1796, '72'],
+    [1000, 0, 30.452, '305'],
+    [500, 0, 1.005, '5'],
+    [94, 3, 7.1796, '6.749'],
+    [2, 3, 7.1796, '0.144'],
+    // 2.675 exactly: rounds up to 2.68, though the binary 2.675 lies just below it.
+    [250, 2, 1.07, '2.68'],
+    [1, 3, 0.5, '0.005'],
+  ])('%i cents with %i decimals at %d reads %s', (cents, decimals, rate, text) => {
+    expect(unitPriceText(cents, decimals, rate)).toBe(text);
+  });
+
+  it('reads zero in the variant decimals for a rate that is not a number', () => {
+    expect(unitPriceText(1000, 0, Number.NaN)).toBe('0');
+    expect(unitPriceText(1000, 3, -2)).toBe('0.000');
+  });
+});
+
+describe('yuan fields of the product screen', () => {
+  it.each([1, 94, 2999, 123456])('turn %i cents into yuan and back to the same US price', (cents) => {
+    const product = shopPriceRmb(cents, 7.1796) * rmbRate(7.1796);
+    expect(Math.abs(product - cents / 100)).toBeLessThan(1e-9);
+  });
+
+  it('writes the yuan price exactly and falls back to US dollars without a yuan rate', () => {
+    expect(shopPriceRmb(94, 7.1796)).toBe(6.748824);
+    expect([shopPriceRmb(94, null), rmbRate(null)]).toEqual([0.94, 1]);
+    expect([shopPriceRmb(94, 0), rmbRate(0)]).toEqual([0.94, 1]);
   });
 });

@@ -138,7 +138,7 @@ export function registerAccountFormRoutes(app: FastifyInstance, ctx: ServiceCont
           },
           ctx.now(),
         );
-        welcomeNewMember(ctx.db, id);
+        welcomeNewMember(ctx.db, id, ctx.now());
         return id;
       })();
     } catch (error) {

@@ -69,7 +69,7 @@ describe('home page', () => {
     expect(data.banner_goods[0][0]).toEqual({
       goods_sn: 'G10001',
       goods_icon: 'goods/frostgale-saga.svg',
-      goods_name: '霜岚纪元 霜晶',
+      goods_name: '霜岚纪元',
       notice: '热卖',
       min_price: { currency_sign: '¥', member_price: '6.75' },
     });
@@ -81,12 +81,16 @@ describe('home page', () => {
       '直播充值',
       '视频会员',
       '礼品卡',
+      '社交会员',
+      '代购服务',
     ]);
     expect(data.goods_category.map((c: { category_icon_class: string }) => c.category_icon_class)).toEqual([
       'icon_game',
       'icon_live',
       'icon_video',
       'icon_card',
+      'icon_default',
+      'icon_default',
     ]);
     const [first, second, third] = data.goods_category;
     expect(first.goods.length).toBeGreaterThanOrEqual(8);

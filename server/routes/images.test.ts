@@ -46,7 +46,15 @@ describe('generated pictures', () => {
       sku_main_title: 'x',
       sub_title: 'y',
       sort_order: 99,
-      skus: [],
+      skus: [
+        {
+          sku_code: 'G99999U',
+          sku_name: 'x',
+          subs: [
+            { sku_code: 'G99999U01', sku_name: 'y', list_price_cents: 100, member_price_cents: 100, card_stock: 1 },
+          ],
+        },
+      ],
     });
     const body = (await get('/api/images/goods/odd-label.svg')).body;
     expect(body).toContain('&#60;a&#38;&#34;b&#62;');

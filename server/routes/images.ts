@@ -18,7 +18,7 @@ const IMAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'";
 const DRAWERS: Record<ImageKind, (db: Db, name: string) => string | null> = {
   goods: (db, name) => {
     const art = findGoodsArt(db, name);
-    return art && drawGoodsTile(name, art.icon_label, art.kind);
+    return art && drawGoodsTile(name, art);
   },
   banners: (db, name) => {
     const text = findBannerText(db, name);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { listMemberCoupons } from '../db/coupons';
 import { countUnreadMessages } from '../db/messages';
 import { runMigrations } from '../db/migrate';
 import { openDatabase } from '../db/open';
+import { SEED_GOODS } from './catalogue';
+import { WELCOME_COUPON } from './coupons';
 import { findDemoMemberId } from './demoMember';
 import { seedDatabase } from '.';
 
@@ -21,6 +24,9 @@ const TABLES = [
   'goods',
   'goods_skus',
   'goods_sub_skus',
+  'coupon_templates',
+  'coupon_template_goods',
+  'hot_search_words',
   'banners',
   'splash_ads',
   'articles',
@@ -50,8 +56,30 @@ describe('shop seed', () => {
     expect(kinds.filter((goods) => goods.variants === 0 || goods.overpriced > 0)).toEqual([]);
   });
 
-  it('gives the demo member two unread messages', async () => {
+  it('seeds enough goods to page through, each with a picture and a name of its own', async () => {
+    expect(SEED_GOODS.length).toBeGreaterThanOrEqual(40);
+    expect(new Set(SEED_GOODS.map((goods) => goods.icon_name)).size).toBe(SEED_GOODS.length);
+    expect(new Set(SEED_GOODS.map((goods) => `${goods.icon_motif}/${goods.icon_label}`)).size).toBe(SEED_GOODS.length);
+    expect(new Set(SEED_GOODS.map((goods) => goods.goods_name)).size).toBe(SEED_GOODS.length);
+  });
+
+  it('keeps every name on one line of the narrowest home grid (a 69 px cell at 12 px)', () => {
+    // Wide characters take a whole em, others a little over half of one.
+    const ems = (name: string) => [...name].reduce((sum, ch) => sum + (ch.codePointAt(0)! > 0x2e80 ? 1 : 0.6), 0);
+    expect(SEED_GOODS.filter((goods) => ems(goods.goods_name) > 5.5).map((goods) => goods.goods_name)).toEqual([]);
+  });
+
+  it('offers whole-number and three-decimal prices besides the usual two, and stock for every card', () => {
+    const subs = SEED_GOODS.flatMap((goods) => goods.skus.flatMap((sku) => sku.subs.map((sub) => ({ goods, sub }))));
+    const decimals = new Set(subs.map(({ sub }) => sub.price_decimals ?? 2));
+    expect(decimals).toEqual(new Set([0, 2, 3]));
+    expect(subs.filter(({ goods, sub }) => goods.kind === 'card' && sub.card_stock === undefined)).toEqual([]);
+    expect(subs.some(({ sub }) => (sub.limit_num_min ?? 0) > 1)).toBe(true);
+  });
+
+  it('gives the demo member two unread messages and the new-member coupon', async () => {
     const db = await seeded();
     expect(countUnreadMessages(db, findDemoMemberId(db)!)).toBe(2);
+    expect(listMemberCoupons(db, findDemoMemberId(db)!).map((coupon) => coupon.bonus_code)).toEqual([WELCOME_COUPON]);
   });
 });
