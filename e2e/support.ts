@@ -47,6 +47,9 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Closes the splash advertisement when the home screen shows one (it covers the tab bar). */
 export async function dismissSplash(page: Page): Promise<void> {
+  // The splash comes with the home screen's data: wait for that data (or the splash) first.
+  const home = page.locator('.zv-screen[data-route="pages/index/index"]');
+  await expect(page.locator('.splash__close').or(home.locator('.tile')).first()).toBeVisible();
   const close = page.locator('.splash__close');
   if (await close.isVisible().catch(() => false)) await close.click();
 }

@@ -66,5 +66,7 @@ describe('security headers', () => {
     const picture = await service.app.inject({ url: '/api/images/goods/frostgale-saga.svg' });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['cache-control']).toBe('public, max-age=2592000');
+    // Shown by the app wherever it runs, also from another site than the public origin.
+    expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
   });
 });

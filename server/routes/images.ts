@@ -55,6 +55,9 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServiceContext): 
         .header('cache-control', IMAGE_CACHE_CONTROL)
         .header('etag', etag)
         .header('content-security-policy', IMAGE_CSP)
+        // Pictures are public and are shown by apps on other origins (a dev server, a wrapped
+        // build, the address the service's public origin names).
+        .header('cross-origin-resource-policy', 'cross-origin')
         .header('x-content-type-options', 'nosniff');
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       return reply.type('image/svg+xml; charset=utf-8').send(svg);
