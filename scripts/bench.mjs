@@ -50,10 +50,18 @@ const entry = closure(entryKey);
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(6) + ' kB';
 const sum = (set) => [...set].reduce((total, file) => total + gzipSize(file), 0);
 
+// Only the screens of the screen table are routes; other lazily loaded views (a sheet) are not.
+const screenRoutes = new Set(
+  [...readFileSync(path.join(root, 'src', 'app', 'screens.ts'), 'utf8').matchAll(/row\(\s*'(pages\/[^']+)'/g)].map(
+    (match) => match[1],
+  ),
+);
+screenRoutes.add('pages/index/index');
+
 const rows = [];
 for (const [key, chunk] of Object.entries(manifest)) {
   const match = /^src\/(pages\/.+)\.vue$/.exec(key);
-  if (!match || !chunk.isDynamicEntry) continue;
+  if (!match || !chunk.isDynamicEntry || !screenRoutes.has(match[1])) continue;
   const { js, css } = files(closure(key, new Set(entry)));
   rows.push({ route: match[1], js: sum(js), css: sum(css) });
 }
