@@ -18,6 +18,7 @@ import { registerClientRoutes } from './routes/client';
 import { registerCurrencyRoutes } from './routes/currency';
 import { registerGoodsRoutes } from './routes/goods';
 import { registerHomeRoutes } from './routes/home';
+import { registerOrderRoutes, registerPaymentPageRoutes } from './routes/orders';
 import { registerImageRoutes } from './routes/images';
 import { registerKefuPageRoute, registerKefuRoutes } from './routes/kefu';
 import { registerLegalPageRoutes } from './routes/legal';
@@ -110,6 +111,7 @@ export function buildApp(options: AppOptions): App {
         registerGoodsRoutes(visitorWrites, ctx, limited);
       });
       registerHomeRoutes(api, ctx);
+      registerOrderRoutes(api, ctx);
       registerImageRoutes(api, ctx);
       registerKefuRoutes(api, ctx);
       registerKefuPageRoute(api, ctx);
@@ -121,6 +123,7 @@ export function buildApp(options: AppOptions): App {
       registerKefuPageRoute(site, ctx);
       registerLegalPageRoutes(site, ctx);
       registerAccountSiteRoutes(site, ctx);
+      registerPaymentPageRoutes(site, ctx);
     },
     { prefix: SITE_PREFIX },
   );
