@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 // Headers the client sends with its service calls.
-const ALLOWED_HEADERS = 'authorization, content-type, lang, platform, deviceid, systeminfo';
+const ALLOWED_HEADERS = 'authorization, content-type, lang, platform, deviceid, systeminfo, idempotency-key';
 
 /**
  * Lets the Vite dev server's origin call the service across origins. Only for development: without

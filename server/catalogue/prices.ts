@@ -7,12 +7,12 @@
 // halves round up the way a member reading the figures expects.
 
 /** A finite, non-negative decimal as digits × 10^-scale. */
-interface Decimal {
+export interface Decimal {
   digits: bigint;
   scale: number;
 }
 
-function decimalOf(value: number): Decimal | null {
+export function decimalOf(value: number): Decimal | null {
   if (!Number.isFinite(value) || value < 0) return null;
   // The shortest text that reads back as the same number, e.g. "7.1796" or "1e-7".
   const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
@@ -24,7 +24,7 @@ function decimalOf(value: number): Decimal | null {
 }
 
 /** numerator / denominator to the nearest whole number, halves up (both positive). */
-function roundHalfUp(numerator: bigint, denominator: bigint): bigint {
+export function roundHalfUp(numerator: bigint, denominator: bigint): bigint {
   return (2n * numerator + denominator) / (2n * denominator);
 }
 

@@ -10,12 +10,20 @@ import type { Migration } from './migrate';
 import { loginFailuresMigration } from './loginFailures';
 import { memberLevelMigration, membersMigration } from './members';
 import { messagesMigration } from './messages';
+import { ordersMigration } from './orders';
+import { orderSubmissionsMigration } from './orderSubmissions';
 import { outboxMigration } from './outbox';
+import { pointsMigration } from './points';
 import { pushDevicesMigration } from './pushDevices';
+import { rechargeAccountsMigration } from './rechargeAccounts';
+import { rechargeAttributesMigration } from './rechargeAttributes';
 import { searchHistoryMigration } from './searchHistory';
 import { serviceSecretsMigration } from './serviceSecrets';
+import { stockCardsMigration } from './stockCards';
 import { tokenRotationMigration, tokensMigration } from './tokens';
+import { uploadsMigration } from './uploads';
 import { verificationCodesMigration } from './verificationCodes';
+import { walletsMigration } from './wallets';
 
 export const MIGRATIONS: readonly Migration[] = [
   membersMigration,
@@ -26,7 +34,7 @@ export const MIGRATIONS: readonly Migration[] = [
   catalogueMigration,
   contentMigration,
   messagesMigration,
-  // Account and catalogue migrations, versions 9 to 29.
+  // Account and catalogue migrations, versions 9 to 18.
   memberLevelMigration,
   verificationCodesMigration,
   loginFailuresMigration,
@@ -37,5 +45,14 @@ export const MIGRATIONS: readonly Migration[] = [
   goodsSearchMigration,
   searchHistoryMigration,
   couponsMigration,
+  // Checkout: recharge fields, orders, uploads, wallets, points and card stock, versions 19 to 29.
+  rechargeAttributesMigration,
+  rechargeAccountsMigration,
+  ordersMigration,
+  orderSubmissionsMigration,
+  uploadsMigration,
+  walletsMigration,
+  pointsMigration,
+  stockCardsMigration,
   captchaProofsMigration,
 ];

@@ -7,7 +7,10 @@ import { seedCoupons } from './coupons';
 import { seedCurrencies } from './currencies';
 import { findDemoMemberId, seedDemoMember } from './demoMember';
 import { seedDemoMessages } from './messages';
+import { seedRechargeAttributes } from './rechargeAttributes';
 import { seedHotWords } from './searchWords';
+import { seedStockCards } from './stockCards';
+import { seedDemoWallet } from './wallet';
 
 export interface SeedOptions {
   demoPassword?: string;
@@ -18,6 +21,8 @@ export function seedShop(db: Db): void {
   seedCurrencies(db);
   seedCatalogue(db);
   seedCoupons(db);
+  seedRechargeAttributes(db);
+  seedStockCards(db);
   seedHotWords(db);
   seedContent(db);
 }
@@ -29,5 +34,8 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
   // The demo member joins like anyone else, once the shop has its coupons.
   if (newDemoMember !== null) welcomeNewMember(db, newDemoMember);
   const demoMemberId = findDemoMemberId(db);
-  if (demoMemberId !== null) seedDemoMessages(db, demoMemberId);
+  if (demoMemberId !== null) {
+    seedDemoMessages(db, demoMemberId);
+    seedDemoWallet(db, demoMemberId);
+  }
 }

@@ -3,9 +3,12 @@ import { listMemberCoupons } from '../db/coupons';
 import { countUnreadMessages } from '../db/messages';
 import { runMigrations } from '../db/migrate';
 import { openDatabase } from '../db/open';
+import { findMemberLevel } from '../db/members';
+import { findWallet } from '../db/wallets';
 import { SEED_GOODS } from './catalogue';
 import { WELCOME_COUPON } from './coupons';
 import { findDemoMemberId } from './demoMember';
+import { DEMO_BALANCE_CENTS } from './wallet';
 import { seedDatabase } from '.';
 
 async function seeded() {
@@ -26,6 +29,10 @@ const TABLES = [
   'goods_sub_skus',
   'coupon_templates',
   'coupon_template_goods',
+  'recharge_attributes',
+  'stock_cards',
+  'wallets',
+  'point_entries',
   'hot_search_words',
   'banners',
   'splash_ads',
@@ -81,5 +88,19 @@ describe('shop seed', () => {
     const db = await seeded();
     expect(countUnreadMessages(db, findDemoMemberId(db)!)).toBe(2);
     expect(listMemberCoupons(db, findDemoMemberId(db)!).map((coupon) => coupon.bonus_code)).toEqual([WELCOME_COUPON]);
+  });
+
+  it('stocks one card for each card counted in stock, and gives the demo member a balance and LV2', async () => {
+    const db = await seeded();
+    const uncounted = db
+      .prepare(
+        `SELECT s.sku_code FROM goods_sub_skus s
+         WHERE s.card_stock IS NOT NULL AND s.card_stock <> (SELECT COUNT(*) FROM stock_cards c WHERE c.sub_sku_id = s.id)`,
+      )
+      .all();
+    expect(uncounted).toEqual([]);
+    const demo = findDemoMemberId(db)!;
+    expect(findWallet(db, demo)).toEqual({ balance_cents: DEMO_BALANCE_CENTS, frozen_cents: 0 });
+    expect(findMemberLevel(db, demo)).toBe(2);
   });
 });

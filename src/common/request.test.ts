@@ -57,6 +57,16 @@ describe('myRequest', () => {
     expect(fake.http.requests[0]?.headers?.Authorization).toBe('');
   });
 
+  it('adds the headers a call asks for to the ones every call carries', async () => {
+    const { fake, request } = setup('tok');
+    fake.http.on('/order/done', envelope('200'));
+    await outcome(request.myRequest({ url: '/order/done', method: 'POST', headers: { 'Idempotency-Key': 'k-1' } }));
+    await outcome(request.myRequest({ url: '/order/done', method: 'POST' }));
+    const [first, second] = fake.http.requests;
+    expect(first?.headers).toMatchObject({ 'Idempotency-Key': 'k-1', Authorization: 'Bearer tok', lang: 'zh_cn' });
+    expect(second?.headers).not.toHaveProperty('Idempotency-Key');
+  });
+
   it('percent-encodes appName in systemInfo and keeps the header Latin-1', async () => {
     const { fake, request } = setup();
     Object.assign(fake.systemInfo, { appName: '扎维洛', model: 'Pixel 测试' });

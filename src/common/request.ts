@@ -15,6 +15,8 @@ export interface RequestDescription {
   /** Passed on as written; absent means "GET". */
   method?: string;
   data?: Record<string, unknown>;
+  /** Headers of this call on top of the ones every call carries. */
+  headers?: Record<string, string>;
 }
 
 export interface ServiceClient {
@@ -95,7 +97,11 @@ export function createServiceClient(host: Host, settings: Pick<Settings, 'BASE_U
           url: settings.BASE_URL + req.url,
           method: req.method ?? 'GET',
           data: req.data ?? {},
-          headers: { ...deviceHeaders(host.system.info(), storedToken(host)), 'content-type': 'application/json' },
+          headers: {
+            ...deviceHeaders(host.system.info(), storedToken(host)),
+            'content-type': 'application/json',
+            ...req.headers,
+          },
           timeout: REQUEST_TIMEOUT,
         });
       } catch (error) {

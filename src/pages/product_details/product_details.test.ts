@@ -381,6 +381,15 @@ describe('product details: buying', () => {
     ]);
   });
 
+  it('passes the stored account it was opened for on to the confirmation, encoded', async () => {
+    const { ctl, fake } = await open(product(), { goods_code: 'G10001', account: 'acc&1 %' });
+    fake.http.on(CHECK, envelope('200'));
+    await ctl.goCheckout();
+    expect(fake.callsOf('nav.open').at(-1)).toEqual([
+      'pages/order_confirm/order_confirm?goods_sub_code=S2&goods_num=1&account=acc%261%20%25',
+    ]);
+  });
+
   it.each([
     ['a refusal', envelope('1000', null, '库存不足'), '库存不足'],
     ['a transport failure', { errMsg: 'request:fail' }, 'request:fail'],

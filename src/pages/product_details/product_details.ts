@@ -92,6 +92,8 @@ export class ProductDetailsController implements PageController {
   private readonly headerRef = shallowRef<NavBarHeaderController>();
   private rmbRate: number | undefined;
   private currency: DisplayCurrency = { currency_code: '', currency_sign: '', rate: undefined };
+  /** The stored recharge account the product was opened for; the confirmation prefills from it. */
+  private account: string | undefined;
   private subList: Record<string, Variant[]> = {};
   private skuSubList: Record<string, unknown> = {};
   private unloaded = false;
@@ -174,6 +176,7 @@ export class ProductDetailsController implements PageController {
     const data: Record<string, unknown> = { goods_code: goodsCode };
     if (query.num !== undefined) data.num = query.num;
     if (query.account !== undefined) data.account = query.account;
+    this.account = query.account || undefined;
     let reply;
     try {
       reply = await this.ctx.request.myRequest({ url: this.ctx.endpoints.goodsInfoUrl, method: 'post', data });
@@ -297,7 +300,9 @@ export class ProductDetailsController implements PageController {
       this.ctx.utilsCommon.toast(textOf(reply.msg));
       return;
     }
-    this.ctx.host.nav.open(routeUrl(Routes.orderConfirm, { goods_sub_code, goods_num: iptValue }));
+    this.ctx.host.nav.open(
+      routeUrl(Routes.orderConfirm, { goods_sub_code, goods_num: iptValue, account: this.account }),
+    );
   }
 
   openCoup(): void {

@@ -1,0 +1,53 @@
+import type { Migration } from './migrate';
+import type { Db } from './open';
+
+// The points statement: every gain and loss of a member's points. The total is their sum; the
+// member's level follows from the total and is kept on the member (levels never go down).
+export const pointsMigration: Migration = {
+  version: 25,
+  name: 'points',
+  sql: `
+    CREATE TABLE point_entries (
+      id INTEGER PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+      points INTEGER NOT NULL,
+      change_reason TEXT NOT NULL,
+      order_id INTEGER REFERENCES orders (id),
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX point_entries_member ON point_entries (member_id, id);
+  `,
+};
+
+export function insertPointEntry(
+  db: Db,
+  entry: { memberId: number; points: number; reason: string; orderId: number | null; now: number },
+): void {
+  db.prepare(
+    `INSERT INTO point_entries (member_id, points, change_reason, order_id, created_at)
+     VALUES (@memberId, @points, @reason, @orderId, @now)`,
+  ).run(entry);
+}
+
+export function pointTotal(db: Db, memberId: number): number {
+  return db
+    .prepare<[number], { total: number }>(
+      'SELECT COALESCE(SUM(points), 0) AS total FROM point_entries WHERE member_id = ?',
+    )
+    .get(memberId)!.total;
+}
+
+export function countPointEntries(db: Db, memberId: number): number {
+  return db
+    .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM point_entries WHERE member_id = ?')
+    .get(memberId)!.n;
+}
+
+/** Raises the member's level to `level`; a lower level leaves it as it is. */
+export function raiseMemberLevel(db: Db, memberId: number, level: number): void {
+  db.prepare<[number, number, number]>('UPDATE members SET level = ? WHERE id = ? AND level < ?').run(
+    level,
+    memberId,
+    level,
+  );
+}
