@@ -38,7 +38,6 @@ test.describe('buying from the product screen', () => {
     page,
     request,
     errors,
-    consoleErrors,
   }) => {
     await withToken(page, await memberToken(request));
     await openHome(page);
@@ -73,10 +72,9 @@ test.describe('buying from the product screen', () => {
     const check = page.waitForResponse((response) => response.url().endsWith('/order/before_price_count'));
     await product.getByRole('button', { name: '立即购买' }).click();
     expect(await (await check).json()).toMatchObject({ code: '200' });
-    // The order confirmation comes with the checkout; until then the host reports the route it was asked for.
-    await expect
-      .poll(() => consoleErrors.some((line) => line.includes('pages/order_confirm/order_confirm')))
-      .toBe(true);
+    const confirm = screen(page, 'pages/order_confirm/order_confirm');
+    await expect(confirm).toBeVisible();
+    await expect(page).toHaveURL(/goods_num=3/);
     expect(errors).toEqual([]);
   });
 
