@@ -43,6 +43,18 @@ describe('push module', () => {
     expect(fake.callsOf('nav.open')).toEqual([]);
   });
 
+  it('tells the open order screens when an arriving notification is about an order', () => {
+    const { fake, push } = createTestContext();
+    const heard: unknown[] = [];
+    fake.events.on('orderChanged', (payload) => heard.push(payload));
+    push.init();
+    fake.notify({ notificationEventType: 'notificationArrived', extras: { order_sn: 'Z1', order_status: 4 } });
+    fake.notify({ notificationEventType: 'notificationArrived', extras: { order_sn: 7 } });
+    fake.notify({ notificationEventType: 'notificationArrived', extras: {} });
+    fake.notify({ notificationEventType: 'notificationOpened', extras: { order_sn: 'Z1', order_status: 4 } });
+    expect(heard).toEqual([{ order_sn: 'Z1', order_status: 4 }]);
+  });
+
   it('counts a tapped notification again and opens the message centre', () => {
     const { fake, push } = createTestContext();
     fake.storage.set('noReadMsgNum', 2);

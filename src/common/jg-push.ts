@@ -21,6 +21,15 @@ function storedCount(host: Host): number {
   return Number.isFinite(count) ? count : 0;
 }
 
+/** The order a notification is about, from its extras ({ order_sn, order_status }); undefined otherwise. */
+export function orderChangeOf(extras: unknown): { order_sn: string; order_status: number | undefined } | undefined {
+  if (typeof extras !== 'object' || extras === null) return undefined;
+  const { order_sn: orderSn, order_status: status } = extras as Record<string, unknown>;
+  if (typeof orderSn !== 'string' || orderSn === '') return undefined;
+  const orderStatus = typeof status === 'number' && Number.isInteger(status) ? status : undefined;
+  return { order_sn: orderSn, order_status: orderStatus };
+}
+
 export function createPush(host: Host): PushModule {
   const plugin = host.push;
   let platform: string | undefined;
@@ -42,6 +51,10 @@ export function createPush(host: Host): PushModule {
         push.setNoReadMsgNum();
         push.setTabBarBadgeRedDot(USER_TAB_INDEX);
         host.events.emit(EventNames.userMsgCenter, { show_red_dot: true });
+        const changed = orderChangeOf(event.extras);
+        if (changed && event.notificationEventType === 'notificationArrived') {
+          host.events.emit(EventNames.orderChanged, changed);
+        }
         if (event.notificationEventType === 'notificationOpened') host.nav.open(Routes.userMessage);
       });
     },
