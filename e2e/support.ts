@@ -91,7 +91,15 @@ export async function expectDrawnOnTop(locator: Locator, timeout = 2_000): Promi
 
 // Colours the app's own description prescribes (the selected tab's "#0af" and the host's title bar,
 // white on "#00aaff") fall short of WCAG's contrast ratio; everything else must pass.
-const PRESCRIBED_COLOURS = ['.zv-tab', '.zv-navbar'];
+// Also prescribed: the order tabs' selected label (#0af), the operation record's current step
+// (#007AFF) and the fund statement's amounts (red #f2281b in, green #009688 out).
+const PRESCRIBED_COLOURS = [
+  '.zv-tab',
+  '.zv-navbar',
+  '.order-list__tab--active',
+  '.van-step--process',
+  '.fund-details__amount',
+];
 
 /** Runs axe-core (WCAG 2.2 A and AA) on what the page shows now and expects no violation. */
 export async function expectAccessible(page: Page): Promise<void> {

@@ -14,13 +14,16 @@ import { visitorWriteLimit } from './visitorLimit';
 import { clientErrorHandler, REQUEST_CHECK_INTERVAL_MS, REQUEST_TIMEOUT_MS } from './httpServer';
 import { PushHub } from './push/hub';
 import { registerAccountRoutes, registerAccountSiteRoutes } from './routes/account';
+import { registerAdminRoutes } from './routes/admin';
 import { registerClientRoutes } from './routes/client';
 import { registerCurrencyRoutes } from './routes/currency';
 import { registerGoodsRoutes } from './routes/goods';
 import { registerHomeRoutes } from './routes/home';
 import { registerOrderRoutes, registerPaymentPageRoutes } from './routes/orders';
+import { registerOrderTrackingRoutes } from './routes/orderTracking';
 import { registerImageRoutes } from './routes/images';
 import { registerKefuPageRoute, registerKefuRoutes } from './routes/kefu';
+import { registerMemberRoutes } from './routes/member';
 import { registerLegalPageRoutes } from './routes/legal';
 import { registerPackageRoutes } from './routes/packages';
 import { registerPushRegistrationRoutes } from './routes/pushRegistration';
@@ -112,8 +115,11 @@ export function buildApp(options: AppOptions): App {
       });
       registerHomeRoutes(api, ctx);
       registerOrderRoutes(api, ctx);
+      registerOrderTrackingRoutes(api, ctx);
+      registerAdminRoutes(api, ctx);
       registerImageRoutes(api, ctx);
       registerKefuRoutes(api, ctx);
+      registerMemberRoutes(api, ctx);
       registerKefuPageRoute(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -271,3 +271,72 @@ export function listMemberCoupons(db: Db, memberId: number): MemberCouponRow[] {
     )
     .all(memberId);
 }
+
+/** A member coupon's state as the member centre shows it, computed when read. */
+export const COUPON_STATE = { notYetValid: -1, usable: 0, used: 1, invalid: 2, expired: 3 } as const;
+
+// Used and voided coupons keep that state whatever their dates; a coupon of a template the shop has
+// withdrawn can no longer be used (the checkout requires an active template), so it is invalid too.
+const COUPON_STATE_SQL = `CASE
+    WHEN c.status = 1 THEN 1
+    WHEN c.status = 2 OR t.active = 0 THEN 2
+    WHEN c.valid_until <= @now THEN 3
+    WHEN c.valid_from > @now THEN -1
+    ELSE 0 END`;
+
+/** Which of the member's coupons a list shows. */
+export type CouponFilter = 'all' | 'usable' | 'unusable';
+
+// "Usable" holds the coupons the member can use now or later (not yet valid); the rest are spent.
+const FILTER_SQL: Record<CouponFilter, string> = {
+  all: '1 = 1',
+  usable: `(${COUPON_STATE_SQL}) IN (-1, 0)`,
+  unusable: `(${COUPON_STATE_SQL}) IN (1, 2, 3)`,
+};
+
+// The usable ones soonest to expire first; the others newest first.
+const FILTER_ORDER: Record<CouponFilter, string> = {
+  all: 'c.id DESC',
+  usable: 'c.valid_until, c.id',
+  unusable: 'c.id DESC',
+};
+
+export interface MemberCouponView {
+  id: number;
+  bonus_type: number;
+  amount_cents: number | null;
+  rate: number | null;
+  min_goods_amount_cents: number;
+  bonus_name: string;
+  bonus_desc: string;
+  valid_from: number;
+  valid_until: number;
+  state: number;
+}
+
+export function countMemberCouponsIn(db: Db, memberId: number, filter: CouponFilter, nowSeconds: number): number {
+  return db
+    .prepare<[{ memberId: number; now: number }], { n: number }>(
+      `SELECT COUNT(*) AS n FROM member_coupons c JOIN coupon_templates t ON t.id = c.template_id
+       WHERE c.member_id = @memberId AND ${FILTER_SQL[filter]}`,
+    )
+    .get({ memberId, now: nowSeconds })!.n;
+}
+
+export function listMemberCouponsIn(
+  db: Db,
+  memberId: number,
+  filter: CouponFilter,
+  nowSeconds: number,
+  page: { limit: number; offset: number },
+): MemberCouponView[] {
+  return db
+    .prepare<[{ memberId: number; now: number; limit: number; offset: number }], MemberCouponView>(
+      `SELECT c.id, t.bonus_type, t.amount_cents, t.rate, t.min_goods_amount_cents, t.bonus_name, t.bonus_desc,
+         c.valid_from, c.valid_until, ${COUPON_STATE_SQL} AS state
+       FROM member_coupons c JOIN coupon_templates t ON t.id = c.template_id
+       WHERE c.member_id = @memberId AND ${FILTER_SQL[filter]}
+       ORDER BY ${FILTER_ORDER[filter]} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ memberId, now: nowSeconds, ...page });
+}

@@ -124,3 +124,60 @@ export function findPasswordHash(db: Db, memberId: number): string | null {
     .get(memberId);
   return row?.password_hash ?? null;
 }
+
+// Personal data shown in the member centre, and the mark of a cancelled account. A cancelled
+// member's e-mail address and phone number are moved aside, so nobody signs in to the account
+// again and the contacts are free for a new registration; the row stays for the orders.
+export const memberProfileMigration: Migration = {
+  version: 35,
+  name: 'member profile and cancellation',
+  sql: `
+    ALTER TABLE members ADD COLUMN sex INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2));
+    ALTER TABLE members ADD COLUMN birthday TEXT;
+    ALTER TABLE members ADD COLUMN cancelled_at INTEGER;
+    ALTER TABLE members ADD COLUMN cancelled_email TEXT;
+    ALTER TABLE members ADD COLUMN cancelled_area_code TEXT;
+    ALTER TABLE members ADD COLUMN cancelled_phone TEXT;
+  `,
+};
+
+export const SEX = { secret: 0, male: 1, female: 2 } as const;
+
+export interface MemberProfile {
+  nickname: string;
+  level: number;
+  sex: number;
+  /** "YYYY-MM-DD", or null when not set. */
+  birthday: string | null;
+  cancelled_at: number | null;
+}
+
+export function findMemberProfile(db: Db, memberId: number): MemberProfile | null {
+  return (
+    db
+      .prepare<[number], MemberProfile>('SELECT nickname, level, sex, birthday, cancelled_at FROM members WHERE id = ?')
+      .get(memberId) ?? null
+  );
+}
+
+export function setMemberSex(db: Db, memberId: number, sex: number): void {
+  db.prepare<[number, number]>('UPDATE members SET sex = ? WHERE id = ?').run(sex, memberId);
+}
+
+export function setMemberBirthday(db: Db, memberId: number, birthday: string): void {
+  db.prepare<[string, number]>('UPDATE members SET birthday = ? WHERE id = ?').run(birthday, memberId);
+}
+
+/** Marks the member cancelled and moves the contacts aside; false when the account was already cancelled. */
+export function markMemberCancelled(db: Db, memberId: number, now: number): boolean {
+  return (
+    db
+      .prepare<[number, number]>(
+        `UPDATE members SET cancelled_at = ?,
+           cancelled_email = email, cancelled_area_code = area_code, cancelled_phone = phone,
+           email = NULL, area_code = NULL, phone = NULL
+         WHERE id = ? AND cancelled_at IS NULL`,
+      )
+      .run(now, memberId).changes === 1
+  );
+}

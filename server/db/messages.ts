@@ -20,8 +20,18 @@ export const messagesMigration: Migration = {
   `,
 };
 
+// Messages have a category; the message centre lists category 0, where notices about the member's
+// orders go too.
+export const messageTypesMigration: Migration = {
+  version: 28,
+  name: 'message types',
+  sql: `ALTER TABLE messages ADD COLUMN type INTEGER NOT NULL DEFAULT 0;`,
+};
+
 export interface NewMessage {
   memberId: number;
+  /** 0 unless told. */
+  type?: number;
   title: string;
   contentPush: string;
   /** Rich text (HTML) of the message details. */
@@ -36,11 +46,12 @@ export interface NewMessage {
 export function insertMessage(db: Db, message: NewMessage): number {
   const result = db
     .prepare(
-      `INSERT INTO messages (member_id, title, content_push, content, jump_type, jump_value, is_read, created_at)
-       VALUES (@memberId, @title, @contentPush, @content, @jumpType, @jumpValue, @isRead, @createdAt)`,
+      `INSERT INTO messages (member_id, type, title, content_push, content, jump_type, jump_value, is_read, created_at)
+       VALUES (@memberId, @type, @title, @contentPush, @content, @jumpType, @jumpValue, @isRead, @createdAt)`,
     )
     .run({
       memberId: message.memberId,
+      type: message.type ?? 0,
       title: message.title,
       contentPush: message.contentPush,
       content: message.content ?? '',

@@ -10,7 +10,9 @@ import type { Db } from './open';
 // `status` is the order's state as the member sees it (1 awaiting payment, 2 paid and awaiting
 // delivery, 3 and 4 completed, 5 cancelled, 6 after-sales, 7 refunded); `pay_state` the state of
 // its payment (0 none yet, 1 paid, 2 being processed, 3 the last attempt failed). `frozen_cents`
-// is the part of the wallet balance (US cents) the order holds until it is paid or closed;
+// is the part of the wallet balance (US cents) the order holds until it is paid or closed (and,
+// once paid, what the balance gave); `order_status` is 1 once the payment confirmed the order;
+// `is_shipping` is 1 once the goods went out, `has_refund` once the order was refunded;
 // `points` what its payment earns. Times are milliseconds.
 export const ordersMigration: Migration = {
   version: 21,
@@ -338,8 +340,8 @@ export function markOrderPaid(
   return (
     db
       .prepare(
-        `UPDATE orders SET status = @status, pay_state = 1, pay_code = @pay_code, pay_name = @pay_name, pay_msg = '',
-           paid_at = @now
+        `UPDATE orders SET status = @status, order_status = 1, is_shipping = (@status = 4), pay_state = 1,
+           pay_code = @pay_code, pay_name = @pay_name, pay_msg = '', paid_at = @now
          WHERE id = @orderId AND status = 1 AND pay_state <> 1`,
       )
       .run({ orderId, ...paid }).changes === 1
@@ -408,4 +410,110 @@ export function findOrderVariant(db: Db, subCode: string): OrderVariantRow | nul
       )
       .get(subCode) ?? null
   );
+}
+
+/**
+ * Moves a paid order from one state to another, setting what goes with the move; false when the
+ * order was no longer in `from` (another change came first).
+ */
+export function changeOrderStatus(
+  db: Db,
+  orderId: number,
+  from: number,
+  to: number,
+  flags: { is_shipping?: boolean; has_refund?: boolean } = {},
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET status = @to,
+           is_shipping = COALESCE(@shipping, is_shipping), has_refund = COALESCE(@refund, has_refund)
+         WHERE id = @orderId AND status = @from AND pay_state = 1`,
+      )
+      .run({
+        orderId,
+        from,
+        to,
+        shipping: flags.is_shipping === undefined ? null : Number(flags.is_shipping),
+        refund: flags.has_refund === undefined ? null : Number(flags.has_refund),
+      }).changes === 1
+  );
+}
+
+/** An order with its goods, as the order list shows it. */
+export interface ListedOrderRow extends OrderRow {
+  goods_name: string;
+  icon_name: string;
+  sku_sub_code: string;
+  unit_price_text: string;
+  goods_num: number;
+}
+
+const statusFilter = (statuses: readonly number[] | null) =>
+  statuses === null ? '' : `AND o.status IN (${statuses.map((s) => Number(s)).join(', ')})`;
+
+/** How many of the member's orders are in one of `statuses` (null: all). */
+export function countMemberOrders(db: Db, memberId: number, statuses: readonly number[] | null): number {
+  return db
+    .prepare<[number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM orders o WHERE o.member_id = ? ${statusFilter(statuses)}`,
+    )
+    .get(memberId)!.n;
+}
+
+/** A page of the member's orders in one of `statuses` (null: all), newest first. */
+export function pageMemberOrders(
+  db: Db,
+  memberId: number,
+  statuses: readonly number[] | null,
+  limit: number,
+  offset: number,
+): ListedOrderRow[] {
+  return db
+    .prepare<[number, number, number], ListedOrderRow>(
+      `SELECT o.*, g.goods_name, g.icon_name, g.sku_sub_code, g.unit_price_text, g.goods_num
+       FROM orders o JOIN order_goods g ON g.order_id = o.id
+       WHERE o.member_id = ? ${statusFilter(statuses)}
+       ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, limit, offset);
+}
+
+/** Paid card orders of the sub-variant still waiting for cards, the longest waiting first. */
+export function listOrdersAwaitingCards(db: Db, subSkuId: number): OrderRow[] {
+  return db
+    .prepare<[number], OrderRow>(
+      `SELECT o.* FROM orders o JOIN order_goods g ON g.order_id = o.id
+       WHERE g.sub_sku_id = ? AND g.is_storage = 1 AND o.status = 2 AND o.pay_state = 1
+       ORDER BY o.paid_at, o.id`,
+    )
+    .all(subSkuId);
+}
+
+/** An order as the operator's list shows it. */
+export interface OperatorOrderRow {
+  order_sn: string;
+  email: string;
+  status: number;
+  goods_name: string;
+  sku_sub_name: string;
+  goods_num: number;
+  kind: string;
+  currency_code: string;
+  order_amount: number;
+  use_balance: number;
+  created_at: number;
+}
+
+/** The latest orders of the shop, or of one member. */
+export function listRecentOrders(db: Db, memberId: number | null, limit: number): OperatorOrderRow[] {
+  return db
+    .prepare<[number | null, number | null, number], OperatorOrderRow>(
+      `SELECT o.order_sn, COALESCE(m.email, '+' || m.area_code || ' ' || m.phone) AS email, o.status, g.goods_name, g.sku_sub_name, g.goods_num, g.kind, o.currency_code,
+         o.order_amount, o.use_balance, o.created_at
+       FROM orders o JOIN order_goods g ON g.order_id = o.id JOIN members m ON m.id = o.member_id
+       WHERE (? IS NULL OR o.member_id = ?)
+       ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
+    )
+    .all(memberId, memberId, limit);
 }

@@ -51,3 +51,20 @@ export function raiseMemberLevel(db: Db, memberId: number, level: number): void 
     level,
   );
 }
+
+export interface PointEntryRow {
+  points: number;
+  change_reason: string;
+  order_id: number | null;
+  created_at: number;
+}
+
+/** A page of the points statement, newest first. */
+export function listPointEntriesPage(db: Db, memberId: number, limit: number, offset: number): PointEntryRow[] {
+  return db
+    .prepare<[number, number, number], PointEntryRow>(
+      `SELECT points, change_reason, order_id, created_at FROM point_entries WHERE member_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, limit, offset);
+}

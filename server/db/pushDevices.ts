@@ -86,3 +86,19 @@ export function claimPushDevice(db: Db, claim: PushDeviceClaim, now: number, cre
   );
   return true;
 }
+
+/** The registration ids of the devices the member is signed in on. */
+export function listMemberRegistrationIds(db: Db, memberId: number): string[] {
+  return db
+    .prepare<[number], { registration_id: string }>('SELECT registration_id FROM push_devices WHERE member_id = ?')
+    .all(memberId)
+    .map((row) => row.registration_id);
+}
+
+/** Unlinks every device of the member: they stay registered, as a visitor's. */
+export function unlinkPushDevicesOfMember(db: Db, memberId: number, now: number): void {
+  db.prepare<[number, number]>('UPDATE push_devices SET member_id = NULL, updated_at = ? WHERE member_id = ?').run(
+    now,
+    memberId,
+  );
+}

@@ -82,3 +82,44 @@ export function listRechargeAccountsOfGoods(db: Db, memberId: number, goodsId: n
     )
     .all(memberId, goodsId);
 }
+
+export function countRechargeAccounts(db: Db, memberId: number): number {
+  return db
+    .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM recharge_accounts WHERE member_id = ?')
+    .get(memberId)!.n;
+}
+
+/** A page of the member's records, most recently used first. */
+export function listRechargeAccountsPage(
+  db: Db,
+  memberId: number,
+  limit: number,
+  offset: number,
+): RechargeAccountRow[] {
+  return db
+    .prepare<[number, number, number], RechargeAccountRow>(
+      `SELECT ${ACCOUNT_COLUMNS} FROM ${ACCOUNT_JOINS} WHERE a.member_id = ?
+       ORDER BY a.updated_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, limit, offset);
+}
+
+/**
+ * Deletes the member's records of these ids, all or none: false, with nothing deleted, when any
+ * id is not one of the member's records.
+ */
+export function deleteRechargeAccounts(db: Db, memberId: number, ids: readonly number[]): boolean {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return false;
+  const marks = unique.map(() => '?').join(', ');
+  return db
+    .transaction(() => {
+      const owned = db
+        .prepare(`SELECT COUNT(*) AS n FROM recharge_accounts WHERE member_id = ? AND id IN (${marks})`)
+        .get(memberId, ...unique) as { n: number };
+      if (owned.n !== unique.length) return false;
+      db.prepare(`DELETE FROM recharge_accounts WHERE member_id = ? AND id IN (${marks})`).run(memberId, ...unique);
+      return true;
+    })
+    .immediate();
+}

@@ -1,4 +1,5 @@
 // The whole migration history of the service, in order. New table groups append here.
+import { afterSalesMigration } from './afterSales';
 import { appUpdatesMigration } from './appUpdates';
 import { captchaProofsMigration } from './captchaProofs';
 import { catalogueDetailsMigration, catalogueMigration } from './catalogue';
@@ -8,8 +9,8 @@ import { currenciesMigration } from './currencies';
 import { goodsSearchMigration } from './goodsSearch';
 import type { Migration } from './migrate';
 import { loginFailuresMigration } from './loginFailures';
-import { memberLevelMigration, membersMigration } from './members';
-import { messagesMigration } from './messages';
+import { memberLevelMigration, memberProfileMigration, membersMigration } from './members';
+import { messagesMigration, messageTypesMigration } from './messages';
 import { ordersMigration } from './orders';
 import { orderSubmissionsMigration } from './orderSubmissions';
 import { outboxMigration } from './outbox';
@@ -54,5 +55,10 @@ export const MIGRATIONS: readonly Migration[] = [
   walletsMigration,
   pointsMigration,
   stockCardsMigration,
+  // Orders after the checkout: after-sales requests and message types, versions 27 and 28.
+  afterSalesMigration,
+  messageTypesMigration,
   captchaProofsMigration,
+  // Member centre, versions 35 to 39.
+  memberProfileMigration,
 ];

@@ -41,25 +41,47 @@ export function countStockCards(db: Db): number {
 }
 
 /**
- * Delivers `count` cards of the sub-variant to the order, in the caller's transaction, and counts
- * them off the variant's stock. Delivers nothing and returns false when fewer are in stock.
+ * Delivers `count` cards of the sub-variant to the order and counts them off the variant's stock.
+ * All or nothing: with fewer in stock, or when another writer took one of the chosen cards first,
+ * nothing is delivered and it returns false. Callers run it inside their write transaction.
  */
 export function deliverStockCards(db: Db, subSkuId: number, orderId: number, count: number, now: number): boolean {
-  const ids = db
-    .prepare<[number, number], { id: number }>(
-      'SELECT id FROM stock_cards WHERE sub_sku_id = ? AND order_id IS NULL ORDER BY id LIMIT ?',
-    )
-    .all(subSkuId, count)
-    .map((row) => row.id);
-  if (ids.length < count) return false;
-  const take = db.prepare<[number, number, number]>(
-    'UPDATE stock_cards SET order_id = ?, delivered_at = ? WHERE id = ? AND order_id IS NULL',
+  const shortfall = Symbol('shortfall');
+  try {
+    db.transaction(() => {
+      const taken = db
+        .prepare<[number, number, number, number]>(
+          `UPDATE stock_cards SET order_id = ?, delivered_at = ?
+           WHERE id IN (SELECT id FROM stock_cards WHERE sub_sku_id = ? AND order_id IS NULL ORDER BY id LIMIT ?)
+             AND order_id IS NULL`,
+        )
+        .run(orderId, now, subSkuId, count).changes;
+      if (taken !== count) throw shortfall;
+      db.prepare<[number, number]>(
+        'UPDATE goods_sub_skus SET card_stock = MAX(card_stock - ?, 0) WHERE id = ? AND card_stock IS NOT NULL',
+      ).run(count, subSkuId);
+    })();
+    return true;
+  } catch (error) {
+    if (error === shortfall) return false;
+    throw error;
+  }
+}
+
+/** How many cards of the sub-variant the shop has ever held (numbers new cards after them). */
+export function countCardsOfVariant(db: Db, subSkuId: number): number {
+  return db
+    .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM stock_cards WHERE sub_sku_id = ?')
+    .get(subSkuId)!.n;
+}
+
+/** Adds cards to the stock of a sub-variant and to its stock count. */
+export function addStockCards(db: Db, subSkuId: number, cards: readonly NewStockCard[]): void {
+  insertStockCards(db, subSkuId, cards);
+  db.prepare<[number, number]>('UPDATE goods_sub_skus SET card_stock = COALESCE(card_stock, 0) + ? WHERE id = ?').run(
+    cards.length,
+    subSkuId,
   );
-  for (const id of ids) take.run(orderId, now, id);
-  db.prepare<[number, number]>(
-    'UPDATE goods_sub_skus SET card_stock = MAX(card_stock - ?, 0) WHERE id = ? AND card_stock IS NOT NULL',
-  ).run(count, subSkuId);
-  return true;
 }
 
 export interface DeliveredCardRow {

@@ -120,3 +120,55 @@ export function listWalletEntries(db: Db, memberId: number): WalletEntryRow[] {
     )
     .all(memberId);
 }
+
+export function countWalletEntries(db: Db, memberId: number): number {
+  return db
+    .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM wallet_entries WHERE member_id = ?')
+    .get(memberId)!.n;
+}
+
+/** A page of the statement, newest first (by time, then by entry for changes of the same moment). */
+export function listWalletEntriesPage(db: Db, memberId: number, limit: number, offset: number): WalletEntryRow[] {
+  return db
+    .prepare<[number, number, number], WalletEntryRow>(
+      `SELECT cents, change_reason, order_id, created_at FROM wallet_entries WHERE member_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, limit, offset);
+}
+
+/** Sum of the member's statement: equal to the balance whenever every change was written through here. */
+export function walletEntriesSum(db: Db, memberId: number): number {
+  return db
+    .prepare<[number], { total: number }>(
+      'SELECT COALESCE(SUM(cents), 0) AS total FROM wallet_entries WHERE member_id = ?',
+    )
+    .get(memberId)!.total;
+}
+
+/**
+ * Takes `cents` of the available balance, with its statement entry; false, with nothing taken,
+ * when less is available (what unpaid orders hold is not the member's to spend).
+ */
+export function debitWallet(
+  db: Db,
+  memberId: number,
+  cents: number,
+  reason: string,
+  now: number,
+  orderId: number | null = null,
+): boolean {
+  if (!Number.isSafeInteger(cents) || cents <= 0) throw new Error(`not an amount to take: ${cents}`);
+  return db.transaction(() => {
+    const taken = db
+      .prepare<[number, number, number]>(
+        'UPDATE wallets SET balance_cents = balance_cents - ? WHERE member_id = ? AND balance_cents - frozen_cents >= ?',
+      )
+      .run(cents, memberId, cents);
+    if (taken.changes !== 1) return false;
+    db.prepare(
+      'INSERT INTO wallet_entries (member_id, cents, change_reason, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(memberId, -cents, reason, orderId, now);
+    return true;
+  })();
+}

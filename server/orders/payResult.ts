@@ -4,6 +4,7 @@ import type { Db } from '../db/open';
 import { findMemberOrder, ORDER_STATUS, PAY_STATE, type OrderRow } from '../db/orders';
 import { payPageUrl } from './payPage';
 import { currencyDataCache, orderTimeFormat, type CurrencyDataCache } from './replies';
+import type { OrderNotifier } from './notices';
 import { currentOrder } from './stateMachine';
 
 export const PAY_STATUS = { paid: 1, processing: 2, unpaid: 0, closed: 3 } as const;
@@ -50,11 +51,11 @@ export function payResult(
   db: Db,
   memberId: number,
   orderSn: string,
-  options: { now: number; webSite: string },
+  options: { now: number; webSite: string; notify: OrderNotifier },
 ): { ok: true; data: PayResult } | { ok: false; msg: string } {
   const found = orderSn === '' ? null : findMemberOrder(db, memberId, orderSn);
   if (!found) return { ok: false, msg: PAY_RESULT_MSG.unknown };
-  const order = currentOrder(db, found, options.now);
+  const order = currentOrder(db, found, options.now, options.notify);
   const payable = order.status === ORDER_STATUS.awaitingPayment && order.pay_state !== PAY_STATE.paid;
   return {
     ok: true,

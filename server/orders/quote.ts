@@ -10,6 +10,7 @@ import { listUsableMemberCoupons, type UsableCouponRow } from '../db/orderCoupon
 import { findOrderVariant, type OrderVariantRow } from '../db/orders';
 import { availableCents } from '../db/wallets';
 import { bestCoupon, meetsThreshold, priceOrder, type PriceBreakdown, type PriceInput } from './pricing';
+import type { OrderNotifier } from './notices';
 import { closeExpiredOrdersOf } from './stateMachine';
 
 export const QUOTE_MSG = {
@@ -29,6 +30,8 @@ export interface QuoteRequest {
   useBalance: boolean;
   coupon: CouponChoice;
   now: number;
+  /** Told of the orders closed on the way (their payment window passed). */
+  notify: OrderNotifier;
 }
 
 export interface Quote {
@@ -47,7 +50,7 @@ export type QuoteResult = { ok: true; quote: Quote } | { ok: false; msg: string 
 
 export function quote(db: Db, request: QuoteRequest): QuoteResult {
   // An order whose payment window has closed gives back its coupon and balance first.
-  closeExpiredOrdersOf(db, request.memberId, request.now);
+  closeExpiredOrdersOf(db, request.memberId, request.now, request.notify);
   const refusal = purchaseRefusal(db, request.subCode, request.quantity);
   if (refusal !== null) return { ok: false, msg: refusal };
   const variant = findOrderVariant(db, request.subCode)!;

@@ -20,6 +20,7 @@ import { CODE_MAX_LENGTH, textField, wholeNumberField, WRONG } from '../routes/g
 import { checkAttributes, ORDER_NOTE_MAX_LENGTH, purchaseFields, type SubmittedAttributes } from './attributes';
 import { keyedHash, seal, type OrderKeys } from './sealing';
 import { quote } from './quote';
+import type { OrderNotifier } from './notices';
 import { BALANCE_PAYMENT, ORDER_EVENTS, PAYMENT_WINDOW_MS, settlePayment } from './stateMachine';
 import { dateText } from './timeText';
 
@@ -48,6 +49,7 @@ export interface SubmitContext {
   keys: OrderKeys;
   /** The payment page of an order. */
   payPageUrl: (orderSn: string, payKey: string) => string;
+  notify: OrderNotifier;
 }
 
 export interface SubmitRequest {
@@ -128,6 +130,7 @@ function placeOrder(ctx: SubmitContext, request: SubmitRequest, submission: Subm
     useBalance: submission.use_balance,
     coupon: { best: false, id: submission.bonus_id },
     now,
+    notify: ctx.notify,
   });
   if (!priced.ok) return priced;
   const q = priced.quote;
@@ -198,7 +201,7 @@ function placeOrder(ctx: SubmitContext, request: SubmitRequest, submission: Subm
 
   const payPage = ctx.payPageUrl(orderSn, payKey);
   if (amounts.order_amount === 0n) {
-    settlePayment(db, orderId, BALANCE_PAYMENT, now);
+    settlePayment(db, orderId, BALANCE_PAYMENT, now, ctx.notify);
     // The client opens the success screen with this query, which it passes on to the payment result.
     const result = new URLSearchParams({ status: '1', msg: '支付成功' }).toString().replace(/\+/g, '%20');
     return {

@@ -8,6 +8,7 @@ import { findOrderVariant } from '../db/orders';
 import { listRechargeAccountsOfGoods } from '../db/rechargeAccounts';
 import { CODE, none, ok } from '../envelope';
 import { payPageUrl, webSiteUrl } from '../orders/payPage';
+import { pushNotifier } from '../orders/notices';
 import { payResult } from '../orders/payResult';
 import { purchaseForm } from '../orders/purchaseForm';
 import { quote, type CouponChoice } from '../orders/quote';
@@ -31,6 +32,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
   const webSite = webSiteUrl(ctx.settings);
   const { publicOrigin } = ctx.settings;
   const toUpload = (name: string) => uploadAddress(publicOrigin, name);
+  const notify = pushNotifier(ctx.db, ctx.hub);
 
   const pricing = (request: Parameters<typeof viewerOf>[0], coupon: CouponChoice | null) => {
     const fields = fieldsOf(request);
@@ -45,6 +47,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
       useBalance: textField(fields.use_balance_agree, 8) === 'yes',
       coupon,
       now: ctx.now(),
+      notify,
     });
     if (!result.ok) return none(result.msg);
     return ok(coupon.best ? priceCountReply(result.quote) : priceReply(result.quote));
@@ -64,6 +67,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
       origin: publicOrigin,
       uploadAddress: toUpload,
       now: ctx.now(),
+      notify,
     });
     return result.ok ? ok(result.data) : none(result.msg);
   });
@@ -81,7 +85,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.post(DEFAULT_ENDPOINTS.done, member, async (request) => {
     const header = request.headers[IDEMPOTENCY_HEADER];
     const result = submitOrder(
-      { db: ctx.db, keys, payPageUrl: (orderSn, payKey) => payPageUrl(webSite, orderSn, payKey) },
+      { db: ctx.db, keys, payPageUrl: (orderSn, payKey) => payPageUrl(webSite, orderSn, payKey), notify },
       {
         memberId: sessionOf(request).memberId,
         viewer: viewerOf(request),
@@ -99,7 +103,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const query = (request.query ?? {}) as Record<string, unknown>;
     const orderSn = textField(query.order_sn, CODE_MAX_LENGTH);
     if (orderSn === WRONG) return none(ORDER_MSG.badOrderSn);
-    const result = payResult(ctx.db, sessionOf(request).memberId, orderSn, { now: ctx.now(), webSite });
+    const result = payResult(ctx.db, sessionOf(request).memberId, orderSn, { now: ctx.now(), webSite, notify });
     return result.ok ? ok(result.data) : { code: CODE.none, msg: result.msg, data: [] };
   });
 

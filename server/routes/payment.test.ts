@@ -3,6 +3,7 @@ import { listMemberCoupons } from '../db/coupons';
 import { findOrderBySn, listOrderEvents } from '../db/orders';
 import { pointTotal } from '../db/points';
 import { findWallet, listWalletEntries } from '../db/wallets';
+import { silentNotifier } from '../orders/notices';
 import { cancelOrder } from '../orders/stateMachine';
 import {
   checkoutService,
@@ -143,7 +144,7 @@ describe('payment page', () => {
   it('cannot pay a cancelled order', async () => {
     const { address, orderSn } = await unpaidOrder();
     const token = await pageToken(service, address);
-    expect(cancelOrder(service.db, order(orderSn), service.clock.now)).toEqual({ ok: true });
+    expect(cancelOrder(service.db, order(orderSn), service.clock.now, silentNotifier)).toEqual({ ok: true });
     await postOutcome(service, address, token, 'success');
     expect(order(orderSn)).toMatchObject({ status: 5, pay_state: 0 });
     expect((await service.app.inject({ url: pathOf(address) })).body).toContain('订单已取消');

@@ -5,6 +5,7 @@ import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { orderOfPayPage, PAY_PAGE_PATH, paymentPageView, formTokenValid } from '../orders/payPage';
+import { pushNotifier } from '../orders/notices';
 import type { OrderKeys } from '../orders/sealing';
 import { currentOrder, DEMO_PAY_METHODS, recordPaymentAttempt, settlePayment } from '../orders/stateMachine';
 import { OUTCOMES, paymentPageCsp, renderPaymentPage, type PaymentPageView } from '../site/paymentPage';
@@ -36,6 +37,7 @@ export const PAY_ATTEMPT_MSG = {
 
 export function registerPaymentPageSite(site: FastifyInstance, ctx: ServiceContext, keys: OrderKeys): void {
   const csp = paymentPageCsp(ctx.settings.publicOrigin);
+  const notify = pushNotifier(ctx.db, ctx.hub);
   const send = (reply: FastifyReply, view: PaymentPageView, status = 200) =>
     reply
       .code(status)
@@ -56,7 +58,10 @@ export function registerPaymentPageSite(site: FastifyInstance, ctx: ServiceConte
         const found = orderOfPayPage(ctx.db, request.params.orderSn, request.params.key);
         if (!found) return send(reply, { state: 'unknown' }, 404);
         const now = ctx.now();
-        return send(reply, paymentPageView(ctx.db, currentOrder(ctx.db, found, now), { formKey: keys.forms, now }));
+        return send(
+          reply,
+          paymentPageView(ctx.db, currentOrder(ctx.db, found, now, notify), { formKey: keys.forms, now }),
+        );
       },
     );
 
@@ -72,7 +77,7 @@ export function registerPaymentPageSite(site: FastifyInstance, ctx: ServiceConte
         const again = (notice: string) =>
           send(
             reply,
-            paymentPageView(ctx.db, currentOrder(ctx.db, found, now), { formKey: keys.forms, now, notice }),
+            paymentPageView(ctx.db, currentOrder(ctx.db, found, now, notify), { formKey: keys.forms, now, notice }),
             400,
           );
 
@@ -80,11 +85,11 @@ export function registerPaymentPageSite(site: FastifyInstance, ctx: ServiceConte
         const method = DEMO_PAY_METHODS.find((m) => m.code === field('method'));
         if (!method) return again(PAY_ATTEMPT_MSG.unknownMethod);
         const outcome = field('outcome');
-        if (outcome === OUTCOMES.success) settlePayment(ctx.db, found.id, method, now);
+        if (outcome === OUTCOMES.success) settlePayment(ctx.db, found.id, method, now, notify);
         else if (outcome === OUTCOMES.failure) {
-          recordPaymentAttempt(ctx.db, found.id, 'failed', method, PAY_ATTEMPT_MSG.declined, now);
+          recordPaymentAttempt(ctx.db, found.id, 'failed', method, PAY_ATTEMPT_MSG.declined, now, notify);
         } else if (outcome === OUTCOMES.processing) {
-          recordPaymentAttempt(ctx.db, found.id, 'processing', method, '', now);
+          recordPaymentAttempt(ctx.db, found.id, 'processing', method, '', now, notify);
         } else return again(PAY_ATTEMPT_MSG.staleForm);
         // Back to the page by GET, so that reloading the result does not post again. The key is
         // the last segment of the address: a relative location keeps any path prefix in front.

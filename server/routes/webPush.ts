@@ -1,22 +1,16 @@
 // Push delivery for the browser, standing in for the vendor's push plug-in: a device asks for a
 // registration id, listens on a server-sent event stream, and the admin route sends to it.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  onRequestHookHandler,
-  RouteShorthandOptions,
-} from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { adminGuard } from '../auth/adminGuard';
 import type { ServiceContext } from '../context';
 import { findPushDevice, insertPushDevice } from '../db/pushDevices';
-import { CODE, fail, MSG, ok } from '../envelope';
+import { CODE, fail, ok } from '../envelope';
 import { newNotification } from '../push/hub';
-import { DEVELOPMENT_ADMIN_KEY } from '../settings';
 import { headerText } from './headers';
 
 const UNKNOWN_DEVICE = '设备未注册';
-export const ADMIN_KEY_HEADER = 'x-admin-key';
+export { ADMIN_KEY_HEADER } from '../auth/adminGuard';
 
 interface SendBody {
   title?: string;
@@ -62,38 +56,6 @@ const sendSchema = {
     },
   },
 } as const;
-
-/** Compares fixed-length digests so the time taken says nothing about the key. */
-function sameKey(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(given), digest(expected));
-}
-
-/** Whether the request comes from this machine. */
-function fromThisMachine(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '::1' || /^(?:::ffff:)?127\./.test(address);
-}
-
-/**
- * Admin routes: checked before the body, so only a caller with the key learns what is wrong with it.
- * The development key, which anybody can read in the sources, only works from this machine.
- */
-function adminGuard(ctx: ServiceContext): onRequestHookHandler {
-  return async (request, reply) => {
-    const given = request.headers[ADMIN_KEY_HEADER];
-    const developmentKey = ctx.settings.adminKey === DEVELOPMENT_ADMIN_KEY;
-    if (developmentKey && !fromThisMachine(request)) {
-      request.log.warn({ ip: request.ip, url: request.url }, 'development admin key refused from another machine');
-      return reply.code(403).send(fail(CODE.forbidden, '请为服务设置 ADMIN_KEY 后再从其他设备调用'));
-    }
-    if (typeof given !== 'string' || !sameKey(given, ctx.settings.adminKey)) {
-      // Never the key itself: a near miss of the real one would end up in the log.
-      request.log.warn({ ip: request.ip, url: request.url, keyGiven: typeof given === 'string' }, 'admin key refused');
-      return reply.code(403).send(fail(CODE.forbidden, MSG.forbidden));
-    }
-  };
-}
 
 function openStream(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply, registrationId: string): void {
   reply.hijack();

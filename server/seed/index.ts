@@ -5,7 +5,7 @@ import { seedCatalogue } from './catalogue';
 import { seedContent } from './content';
 import { seedCoupons } from './coupons';
 import { seedCurrencies } from './currencies';
-import { findDemoMemberId, seedDemoMember } from './demoMember';
+import { findDemoMemberId, seedDemoMember, seedDemoMemberHistory } from './demoMember';
 import { seedDemoMessages } from './messages';
 import { seedRechargeAttributes } from './rechargeAttributes';
 import { seedHotWords } from './searchWords';
@@ -37,5 +37,6 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
   if (demoMemberId !== null) {
     seedDemoMessages(db, demoMemberId);
     seedDemoWallet(db, demoMemberId);
+    if (newDemoMember !== null) seedDemoMemberHistory(db, demoMemberId);
   }
 }

@@ -17,6 +17,20 @@ function password(): string {
   return [...randomBytes(16)].map((byte) => PASSWORD_LETTERS[byte % PASSWORD_LETTERS.length]).join('');
 }
 
+/** `count` made-up cards of a sub-variant, sealed with `sealKey`, numbered on from `after` cards. */
+export function demoCards(sealKey: Buffer, skuCode: string, after: number, count: number): NewStockCard[] {
+  const cards: NewStockCard[] = [];
+  for (let n = after + 1; n <= after + count; n += 1) {
+    const number = digits(16).replace(/(\d{4})(?=\d)/g, '$1 ');
+    cards.push({
+      card_show: `${skuCode}-${String(n).padStart(4, '0')}`,
+      card_num_sealed: seal(sealKey, number),
+      card_password_sealed: seal(sealKey, password().replace(/(.{4})(?=.)/g, '$1-')),
+    });
+  }
+  return cards;
+}
+
 export function seedStockCards(db: Db): void {
   if (countStockCards(db) > 0) return;
   const key = orderKeys(db).seal;
@@ -28,16 +42,7 @@ export function seedStockCards(db: Db): void {
     .all();
   db.transaction(() => {
     for (const variant of variants) {
-      const cards: NewStockCard[] = [];
-      for (let n = 1; n <= variant.card_stock; n += 1) {
-        const number = digits(16).replace(/(\d{4})(?=\d)/g, '$1 ');
-        cards.push({
-          card_show: `${variant.sku_code}-${String(n).padStart(4, '0')}`,
-          card_num_sealed: seal(key, number),
-          card_password_sealed: seal(key, password().replace(/(.{4})(?=.)/g, '$1-')),
-        });
-      }
-      insertStockCards(db, variant.id, cards);
+      insertStockCards(db, variant.id, demoCards(key, variant.sku_code, 0, variant.card_stock));
     }
   })();
 }

@@ -5,8 +5,10 @@ import type { AppOptions } from '../app';
 import { issueToken } from '../auth/tokens';
 import { claimCoupon, grantWelcomeCoupons } from '../catalogue/coupons';
 import { setMemberCurrency } from '../db/currencies';
+import { linkPushDevice } from '../db/pushDevices';
 import type { Db } from '../db/open';
 import { creditWallet } from '../db/wallets';
+import { DEVELOPMENT_ADMIN_KEY } from '../settings';
 import { testClock, type Clock } from './account';
 import { addMember, bearer, shopDatabase, testService, type TestService } from './service';
 
@@ -136,4 +138,80 @@ export async function payOnPage(service: TestService, address: string, outcome: 
 
 export function countRows(db: Db, table: string, where = '1 = 1', ...params: unknown[]): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params) as { n: number }).n;
+}
+
+/** Places an order as the confirmation would and returns its number. */
+export async function placeOrder(service: TestService, fields: Record<string, unknown> = PLAIN_ORDER): Promise<string> {
+  const reply = await done(service, fields);
+  if (reply.code !== '200') throw new Error(`order refused: ${reply.msg}`);
+  return reply.data.order_sn as string;
+}
+
+/**
+ * Puts an order straight into a status, as if it had got there (paid for every status after 1 but
+ * 5; an after-sales request under review for 6), to try what may happen to it from there.
+ */
+export function putInStatus(db: Db, orderSn: string, status: number, now: number): void {
+  const paid = status !== 1 && status !== 5;
+  db.prepare(
+    `UPDATE orders SET status = @status, pay_state = @payState, paid_at = @paidAt, order_status = @orderStatus,
+       is_shipping = @shipping, has_refund = @refund, closed_at = @closedAt
+     WHERE order_sn = @orderSn`,
+  ).run({
+    orderSn,
+    status,
+    payState: paid ? 1 : 0,
+    paidAt: paid ? now : null,
+    orderStatus: paid ? 1 : 0,
+    shipping: status === 3 || status === 4 ? 1 : 0,
+    refund: status === 7 ? 1 : 0,
+    closedAt: status === 5 ? now : null,
+  });
+  if (status === 6 || status === 7) {
+    db.prepare(
+      `INSERT INTO after_sales (order_id, member_id, cause, refund_status, created_at, updated_at)
+       SELECT id, member_id, 1, ?, ?, ? FROM orders WHERE order_sn = ?`,
+    ).run(status === 6 ? 0 : 4, now, now, orderSn);
+  }
+}
+
+/** An operator's call from this machine with the development key. */
+export async function adminCall(
+  service: TestService,
+  url: string,
+  payload?: object,
+  headers: Record<string, string> = {},
+) {
+  return service.app.inject({
+    method: payload === undefined ? 'GET' : 'POST',
+    url: '/api/admin' + url,
+    headers: { 'x-admin-key': DEVELOPMENT_ADMIN_KEY, ...headers },
+    ...(payload === undefined ? {} : { payload }),
+  });
+}
+
+/** Signs a push device in for the member and collects the notifications the hub sends to it. */
+export function pushInbox(
+  service: TestService,
+  memberId: number,
+): { extras: Record<string, unknown>; title: string }[] {
+  const registrationId = `device-of-${memberId}-${Math.random().toString(36).slice(2)}`;
+  linkPushDevice(service.db, { registrationId, memberId, platform: 'web', deviceId: registrationId });
+  const inbox: { extras: Record<string, unknown>; title: string }[] = [];
+  service.app.hub.subscribe(registrationId, {
+    write: (chunk) => {
+      const data = /^data: (.*)$/m.exec(chunk)?.[1];
+      if (data !== undefined) inbox.push(JSON.parse(data) as { extras: Record<string, unknown>; title: string });
+    },
+    end: () => {},
+  });
+  return inbox;
+}
+
+export function messagesOf(db: Db, memberId: number): { type: number; title: string; content_push: string }[] {
+  return db
+    .prepare<[number], { type: number; title: string; content_push: string }>(
+      'SELECT type, title, content_push FROM messages WHERE member_id = ? ORDER BY id',
+    )
+    .all(memberId);
 }

@@ -31,7 +31,7 @@ describe('screen table', () => {
     const home = await load('pages/index/index');
     expect(home?.meta).toEqual({ title: 'Zarvelo', pull: false, ownHeader: true });
     expect(home?.controller.onShow).toBeTypeOf('function');
-    expect(await load('pages/user/user')).toBeUndefined();
+    expect(await load('pages/message_details/message_details')).toBeUndefined();
     expect(await load('pages/nowhere/nowhere')).toBeUndefined();
   });
 });

@@ -33,4 +33,11 @@ export const Routes = {
   exchangeRate: 'pages/exchangeRate/exchangeRate',
   articleList: 'pages/article_list/article_list',
   articleDetails: 'pages/article_details/article_details',
+  userHistory: 'pages/user_history/user_history',
+  userWallet: 'pages/user_wallet/user_wallet',
+  fundDetails: 'pages/fund_details/fund_details',
+  pointDetails: 'pages/point_details/point_details',
+  userCoup: 'pages/user_coup/user_coup',
+  userInfo: 'pages/user_info/user_info',
+  userSetting: 'pages/user_setting/user_setting',
 } as const;
