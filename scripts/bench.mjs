@@ -1,11 +1,14 @@
 // npm run bench: builds the client and prints, for each built screen, the gzip size of the JS
 // and CSS its first load needs (the entry with its static imports, plus the screen's chunk).
+// Then, beside those sizes, what the home route really fetches before its largest paint and its
+// Lighthouse figures against the data-driven floor (bench-paint.mjs; `--no-paint` skips that).
 // A benchmark to read, not a test.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { measurePaint, printPaint } from './bench-paint.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // `--outDir DIR` builds elsewhere than dist/, leaving the served build alone.
@@ -73,3 +76,5 @@ console.log('route'.padEnd(48) + 'JS'.padStart(9) + 'CSS'.padStart(9));
 console.log('(entry: shell, host, app core)'.padEnd(48) + kb(sum(shell.js)) + ' ' + kb(sum(shell.css)));
 for (const row of rows) console.log(row.route.padEnd(48) + kb(row.js) + ' ' + kb(row.css));
 console.log('');
+
+if (!process.argv.includes('--no-paint')) printPaint(await measurePaint(dist));

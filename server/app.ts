@@ -15,6 +15,7 @@ import { clientErrorHandler, REQUEST_CHECK_INTERVAL_MS, REQUEST_TIMEOUT_MS } fro
 import { PushHub } from './push/hub';
 import { registerAccountRoutes, registerAccountSiteRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
+import { registerArticleRoutes } from './routes/articles';
 import { registerClientRoutes } from './routes/client';
 import { registerCurrencyRoutes } from './routes/currency';
 import { registerGoodsRoutes } from './routes/goods';
@@ -24,6 +25,7 @@ import { registerOrderTrackingRoutes } from './routes/orderTracking';
 import { registerImageRoutes } from './routes/images';
 import { registerKefuPageRoute, registerKefuRoutes } from './routes/kefu';
 import { registerMemberRoutes } from './routes/member';
+import { registerMessageRoutes } from './routes/messages';
 import { registerLegalPageRoutes } from './routes/legal';
 import { registerPackageRoutes } from './routes/packages';
 import { registerPushRegistrationRoutes } from './routes/pushRegistration';
@@ -120,6 +122,8 @@ export function buildApp(options: AppOptions): App {
       registerImageRoutes(api, ctx);
       registerKefuRoutes(api, ctx);
       registerMemberRoutes(api, ctx);
+      registerMessageRoutes(api, ctx);
+      registerArticleRoutes(api, ctx);
       registerKefuPageRoute(api, ctx);
     },
     { prefix: API_PREFIX },

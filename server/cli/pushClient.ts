@@ -6,6 +6,8 @@ export interface PushRequest {
   adminKey: string;
   content: string;
   title?: string;
+  /** A web page the message opens (http, https, or a path of the service). */
+  url?: string;
   registrationId?: string;
 }
 
@@ -19,6 +21,7 @@ export async function sendPush(request: PushRequest, fetchImpl: typeof fetch = f
       body: JSON.stringify({
         content: request.content,
         ...(request.title ? { title: request.title } : {}),
+        ...(request.url ? { url: request.url } : {}),
         ...(request.registrationId ? { registration_id: request.registrationId } : {}),
       }),
       signal: AbortSignal.timeout(10_000),

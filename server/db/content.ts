@@ -155,3 +155,50 @@ export function findSplashText(db: Db, imageName: string): PictureText | null {
     null
   );
 }
+
+export interface ArticleRow {
+  id: number;
+  article_code: string;
+  title: string;
+  seo_keywords: string;
+  author: string;
+  content: string;
+  body_html: string;
+  published_at: number;
+}
+
+// Articles are read newest first; equal publication times fall back to the later row first, so the
+// list and the previous/next links agree on one order.
+const NEWEST_FIRST = 'ORDER BY published_at DESC, id DESC';
+
+export function listArticles(db: Db): (ArticleSummaryRow & { published_at: number })[] {
+  return db
+    .prepare<[], ArticleSummaryRow & { published_at: number }>(
+      `SELECT article_code, title, content, published_at FROM articles ${NEWEST_FIRST}`,
+    )
+    .all();
+}
+
+export function findArticle(db: Db, code: string): ArticleRow | null {
+  return (
+    db
+      .prepare<[string], ArticleRow>(
+        `SELECT id, article_code, title, seo_keywords, author, content, body_html, published_at
+         FROM articles WHERE article_code = ?`,
+      )
+      .get(code) ?? null
+  );
+}
+
+/** The codes of the articles just before (newer) and just after (older) this one in the list; '' at either end. */
+export function findArticleNeighbours(db: Db, article: ArticleRow): { up_code: string; next_code: string } {
+  const code = (sql: string) =>
+    db.prepare<[number, number], { article_code: string }>(sql).get(article.published_at, article.id)?.article_code ??
+    '';
+  return {
+    up_code: code(
+      `SELECT article_code FROM articles WHERE (published_at, id) > (?, ?) ORDER BY published_at, id LIMIT 1`,
+    ),
+    next_code: code(`SELECT article_code FROM articles WHERE (published_at, id) < (?, ?) ${NEWEST_FIRST} LIMIT 1`),
+  };
+}

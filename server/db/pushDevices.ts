@@ -102,3 +102,13 @@ export function unlinkPushDevicesOfMember(db: Db, memberId: number, now: number)
     memberId,
   );
 }
+
+/** Every member signed in on at least one registered device. */
+export function listMembersWithDevices(db: Db): number[] {
+  return db
+    .prepare<[], { member_id: number }>(
+      'SELECT DISTINCT member_id FROM push_devices WHERE member_id IS NOT NULL ORDER BY member_id',
+    )
+    .all()
+    .map((row) => row.member_id);
+}

@@ -10,7 +10,7 @@ import { goodsSearchMigration } from './goodsSearch';
 import type { Migration } from './migrate';
 import { loginFailuresMigration } from './loginFailures';
 import { memberLevelMigration, memberProfileMigration, membersMigration } from './members';
-import { messagesMigration, messageTypesMigration } from './messages';
+import { messageListOrderMigration, messagesMigration, messageTypesMigration } from './messages';
 import { ordersMigration } from './orders';
 import { orderSubmissionsMigration } from './orderSubmissions';
 import { outboxMigration } from './outbox';
@@ -58,6 +58,7 @@ export const MIGRATIONS: readonly Migration[] = [
   // Orders after the checkout: after-sales requests and message types, versions 27 and 28.
   afterSalesMigration,
   messageTypesMigration,
+  messageListOrderMigration,
   captchaProofsMigration,
   // Member centre, versions 35 to 39.
   memberProfileMigration,

@@ -178,7 +178,20 @@ export function cancelOrder(db: Db, order: OrderRow, now: number, notify: OrderN
   });
 }
 
-export type SettleResult = { ok: true; status: number } | { ok: false; reason: 'already_paid' | 'closed' | 'expired' };
+type NotPayable = { ok: false; reason: 'already_paid' | 'closed' | 'expired' };
+
+export type SettleResult = { ok: true; status: number } | NotPayable;
+
+/** Why the order cannot take a payment now (an order past its window is closed on the way), or null. */
+function notPayable(db: Db, order: OrderRow, now: number, notices: OrderNotice[]): NotPayable | null {
+  if (order.pay_state === PAY_STATE.paid) return { ok: false, reason: 'already_paid' };
+  if (order.status !== ORDER_STATUS.awaitingPayment) return { ok: false, reason: 'closed' };
+  if (now >= order.expires_at) {
+    close(db, order, 'expired', now, notices);
+    return { ok: false, reason: 'expired' };
+  }
+  return null;
+}
 
 /**
  * A successful payment, in one transaction: the order paid with its method, the balance it held
@@ -195,12 +208,8 @@ export function settlePayment(
 ): SettleResult {
   return change(db, notify, (notices): SettleResult => {
     const order = findOrderById(db, orderId)!;
-    if (order.pay_state === PAY_STATE.paid) return { ok: false, reason: 'already_paid' };
-    if (order.status !== ORDER_STATUS.awaitingPayment) return { ok: false, reason: 'closed' };
-    if (now >= order.expires_at) {
-      close(db, order, 'expired', now, notices);
-      return { ok: false, reason: 'expired' };
-    }
+    const refused = notPayable(db, order, now, notices);
+    if (refused) return refused;
     const paid = { status: ORDER_STATUS.awaitingDelivery, pay_code: method.code, pay_name: method.name, now };
     if (!markOrderPaid(db, order.id, paid)) return { ok: false, reason: 'already_paid' };
     // Cards only once the order is paid, so that no card can end up with an order that is not.
@@ -229,7 +238,7 @@ export function settlePayment(
   });
 }
 
-export type AttemptResult = { ok: true } | { ok: false; reason: 'already_paid' | 'closed' | 'expired' };
+export type AttemptResult = { ok: true } | NotPayable;
 
 /** A payment attempt that failed or is still being processed: the order stays payable. */
 export function recordPaymentAttempt(
@@ -243,12 +252,8 @@ export function recordPaymentAttempt(
 ): AttemptResult {
   return change(db, notify, (notices): AttemptResult => {
     const order = findOrderById(db, orderId)!;
-    if (order.pay_state === PAY_STATE.paid) return { ok: false, reason: 'already_paid' };
-    if (order.status !== ORDER_STATUS.awaitingPayment) return { ok: false, reason: 'closed' };
-    if (now >= order.expires_at) {
-      close(db, order, 'expired', now, notices);
-      return { ok: false, reason: 'expired' };
-    }
+    const refused = notPayable(db, order, now, notices);
+    if (refused) return refused;
     const failed = outcome === 'failed';
     setOrderPayState(db, order.id, {
       pay_state: failed ? PAY_STATE.failed : PAY_STATE.processing,

@@ -4,18 +4,22 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { adminGuard } from '../auth/adminGuard';
 import type { ServiceContext } from '../context';
-import { findPushDevice, insertPushDevice } from '../db/pushDevices';
+import { isJumpAddress, JUMP_VALUE_MAX_LENGTH } from '../db/messages';
+import { findPushDevice, insertPushDevice, listMembersWithDevices } from '../db/pushDevices';
 import { CODE, fail, ok } from '../envelope';
-import { newNotification } from '../push/hub';
+import { sendMessage } from '../messages/delivery';
 import { headerText } from './headers';
 
 const UNKNOWN_DEVICE = '设备未注册';
+const BAD_URL = '网页地址须为 http:// 或 https:// 开头的地址';
 export { ADMIN_KEY_HEADER } from '../auth/adminGuard';
 
 interface SendBody {
   title?: string;
   content: string;
   registration_id?: string;
+  /** A web page the message opens. */
+  url?: string;
   extras?: Record<string, unknown>;
 }
 
@@ -52,6 +56,7 @@ const sendSchema = {
       title: { type: 'string', maxLength: 200 },
       content: { type: 'string', minLength: 1, maxLength: 2000 },
       registration_id: { type: 'string', minLength: 1, maxLength: 200 },
+      url: { type: 'string', maxLength: JUMP_VALUE_MAX_LENGTH },
       extras: extrasSchema,
     },
   },
@@ -120,17 +125,29 @@ export function registerWebPushRoutes(
     },
   );
 
+  // Each notification is also kept as a message of the members it is meant for: the member signed
+  // in on the device it is sent to, or, sent to every device, each member signed in on one.
   app.post<{ Body: SendBody }>(
     '/push/send',
     { onRequest: adminGuard(ctx), schema: sendSchema },
     async (request, reply) => {
-      const { title = '', content, registration_id: registrationId, extras = {} } = request.body;
-      if (registrationId !== undefined && !findPushDevice(ctx.db, registrationId)) {
-        return reply.code(404).send(fail(CODE.notFound, UNKNOWN_DEVICE));
+      const { title = '', content, registration_id: registrationId, url = '', extras = {} } = request.body;
+      if (url !== '' && !isJumpAddress(url)) return reply.code(400).send(fail(CODE.badRequest, BAD_URL));
+      let memberIds: number[];
+      if (registrationId === undefined) {
+        memberIds = listMembersWithDevices(ctx.db);
+      } else {
+        const device = findPushDevice(ctx.db, registrationId);
+        if (!device) return reply.code(404).send(fail(CODE.notFound, UNKNOWN_DEVICE));
+        memberIds = device.member_id === null ? [] : [device.member_id];
       }
-      const notification = newNotification(content, title, extras);
-      const reached = ctx.hub.send(notification, registrationId === undefined ? undefined : [registrationId]);
-      return ok({ reached, messageID: notification.messageID }, `已送达 ${reached} 台设备`);
+      const { reached, messageID } = sendMessage(
+        ctx.db,
+        ctx.hub,
+        { title, content, url, extras },
+        { memberIds, registrationIds: registrationId === undefined ? undefined : [registrationId], now: ctx.now() },
+      );
+      return ok({ reached, messageID, messages: memberIds.length }, `已送达 ${reached} 台设备`);
     },
   );
 }

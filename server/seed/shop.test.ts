@@ -84,9 +84,9 @@ describe('shop seed', () => {
     expect(subs.some(({ sub }) => (sub.limit_num_min ?? 0) > 1)).toBe(true);
   });
 
-  it('gives the demo member two unread messages and the new-member coupon', async () => {
+  it('gives the demo member three unread messages and the new-member coupon', async () => {
     const db = await seeded();
-    expect(countUnreadMessages(db, findDemoMemberId(db)!)).toBe(2);
+    expect(countUnreadMessages(db, findDemoMemberId(db)!)).toBe(3);
     expect(listMemberCoupons(db, findDemoMemberId(db)!).map((coupon) => coupon.bonus_code)).toEqual([WELCOME_COUPON]);
   });
 

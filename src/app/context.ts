@@ -5,6 +5,7 @@ import type { ServiceClient } from '../common/request';
 import type { Settings } from '../common/settings';
 import type { UtilsCommon } from '../common/utilsCommon';
 import type { Catalogue } from '../locale/catalogue';
+import type { ZhTran } from '../locale/zhTran';
 
 /** What every screen's controller is given besides the host. */
 export interface AppContext {
@@ -17,4 +18,6 @@ export interface AppContext {
   /** Catalogue lookup, e.g. t('order.btn_pay'). */
   t: Catalogue['t'];
   catalogue: Catalogue;
+  /** The Simplified/Traditional converter. */
+  zhTran: ZhTran;
 }

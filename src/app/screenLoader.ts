@@ -1,3 +1,4 @@
+import type { RequestDescription, ServiceClient } from '../common/request';
 import type { LoadedScreen, ScreenLoader } from '../host/types';
 import { sameRoute } from '../host/url';
 import type { AppContext } from './context';
@@ -6,34 +7,84 @@ import type { ScreenRow } from './screenRow';
 
 type ScreenTable = typeof import('./screens');
 
+export interface ScreenLoaderOptions {
+  /** The table of the other screens is fetched once this settles: the first paint does not need it. */
+  afterFirstPaint?: Promise<unknown>;
+  /**
+   * Told once, about the first screen asked for: with the home screen's front-page reply (which
+   * settles once its data can be drawn), or with the loading of any other screen.
+   */
+  onFirstScreen?: (firstData: Promise<unknown>) => void;
+}
+
+/**
+ * A service client whose first call for the front page takes the reply of a call already under
+ * way; every other call, and every later front-page call, goes out as usual.
+ */
+function replayingFirst(request: ServiceClient, url: string, early: Promise<unknown>): ServiceClient {
+  let pending: Promise<unknown> | undefined = early;
+  const myRequest = ((req: RequestDescription) => {
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (pending && req.url === url && method === 'GET' && req.data === undefined) {
+      const reply = pending;
+      pending = undefined;
+      return reply;
+    }
+    return request.myRequest(req);
+  }) as ServiceClient['myRequest'];
+  return { ...request, myRequest };
+}
+
 /**
  * Loads a screen's chunk and makes its controller; undefined for a screen not built yet.
  *
  * The home screen is drawn first, from what comes with the first load: its row and its texts.
- * The table of the other screens and the rest of the catalogue are fetched from the start,
- * behind it; any other screen is made once they are in, since it reads its texts when it is made.
+ * Its front-page call starts together with its chunk rather than after it. The table of the
+ * other screens and the rest of the catalogue follow the first paint; any other screen is made
+ * once they are in, since it reads its texts when it is made.
  */
-export function createScreenLoader(ctx: AppContext): ScreenLoader {
+export function createScreenLoader(ctx: AppContext, options: ScreenLoaderOptions = {}): ScreenLoader {
   let table: Promise<ScreenTable> | undefined;
   const screenTable = () =>
     (table ??= import('./screens').catch((error: unknown) => {
       table = undefined; // asked for again by the next screen
       throw error;
     }));
-  screenTable().catch(() => undefined);
+  void Promise.resolve(options.afterFirstPaint).then(() => screenTable().catch(() => undefined));
+  let firstScreen = options.onFirstScreen;
+  const tell = (firstData: Promise<unknown>) => {
+    firstData.catch(() => undefined); // the screen's own failure is reported where it is opened
+    firstScreen?.(firstData);
+    firstScreen = undefined;
+  };
 
   const rowOf = async (route: string): Promise<ScreenRow | undefined> =>
     sameRoute(route, homeScreen.route) ? homeScreen : (await screenTable()).findScreen(route);
 
-  return async (route): Promise<LoadedScreen | undefined> => {
+  const loadScreen = async (route: string, screenCtx: AppContext): Promise<LoadedScreen | undefined> => {
     const row = await rowOf(route);
     if (!row?.load) return undefined;
     const texts = row === homeScreen ? ctx.catalogue.translated : ctx.catalogue.ready;
     const [module] = await Promise.all([row.load(), texts]);
     return {
-      controller: module.createController(ctx),
+      controller: module.createController(screenCtx),
       view: module.default,
       meta: { title: ctx.catalogue.title(row.title), pull: row.pull, ownHeader: row.header === 'own' },
     };
+  };
+
+  return (route) => {
+    if (!sameRoute(route, homeScreen.route)) {
+      const loaded = loadScreen(route, ctx);
+      tell(loaded);
+      return loaded;
+    }
+    const url = ctx.endpoints.home.indexUrl;
+    const early = ctx.request.myRequest({ url, method: 'GET' });
+    // Should the chunk never arrive, nobody takes the reply; its failure is no one's to report.
+    early.catch(() => undefined);
+    const loaded = loadScreen(route, { ...ctx, request: replayingFirst(ctx.request, url, early) });
+    tell(Promise.all([early, loaded]));
+    return loaded;
   };
 }

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCatalogue, type CatalogueKey, type PartialCatalogue } from '../locale/catalogue';
 import { zhHans } from '../locale/zh-Hans';
 import { createScreenLoader } from './screenLoader';
 import { findScreen, screenTable, tabRoutes } from './screens';
 import { tabBarItems } from './tabBar';
-import { createTestContext } from './testing';
+import type { IndexController } from '../pages/index/index';
+import { createTestContext, envelope } from './testing';
 
 describe('screen table', () => {
   it('holds the 43 screens once each, with the four tab screens', () => {
@@ -31,7 +32,6 @@ describe('screen table', () => {
     const home = await load('pages/index/index');
     expect(home?.meta).toEqual({ title: 'Zarvelo', pull: false, ownHeader: true });
     expect(home?.controller.onShow).toBeTypeOf('function');
-    expect(await load('pages/message_details/message_details')).toBeUndefined();
     expect(await load('pages/nowhere/nowhere')).toBeUndefined();
   });
 });
@@ -75,5 +75,44 @@ describe('screens and the catalogue', () => {
     expect((await other)?.controller).toBeDefined();
     expect(looked.length).toBeGreaterThan(0);
     expect(rawKeys(looked)).toEqual([]);
+  });
+});
+
+describe('the home screen at start', () => {
+  const front = envelope('200', { current_currency_info: { currency_code: 'CNY', rate: 7.1, his_refer_rate: 7 } });
+  const homeCalls = (ctx: ReturnType<typeof createTestContext>) =>
+    ctx.fake.http.requests.filter((request) => request.url.endsWith('/index/home'));
+
+  it('sends the front-page call with the chunk, and the first load takes its reply instead of asking again', async () => {
+    const ctx = createTestContext();
+    ctx.fake.http.on('/index/home', front);
+    const told: Promise<unknown>[] = [];
+    const load = createScreenLoader(ctx, { onFirstScreen: (data) => told.push(data) });
+    const loading = load('pages/index/index');
+    expect(homeCalls(ctx)).toHaveLength(1); // before the screen's code has arrived
+    expect(told).toHaveLength(1);
+
+    const home = await loading;
+    const controller = home?.controller as IndexController;
+    controller.onLoad();
+    await vi.waitFor(() => expect(controller.state.rate_today).toBe('7.1CNY'));
+    expect(homeCalls(ctx)).toHaveLength(1);
+    await told[0];
+
+    controller.onTabItemTap();
+    await vi.waitFor(() => expect(homeCalls(ctx)).toHaveLength(2));
+  });
+
+  it('tells about the first screen only, and opens a screen asked for before the first paint at once', async () => {
+    const ctx = createTestContext();
+    ctx.fake.http.on('/', 'hang');
+    const told: Promise<unknown>[] = [];
+    const afterFirstPaint = new Promise<void>(() => undefined);
+    const load = createScreenLoader(ctx, { afterFirstPaint, onFirstScreen: (data) => told.push(data) });
+    const other = load('pages/exchangeRate/exchangeRate');
+    void load('pages/index/index');
+    expect(told).toHaveLength(1);
+    expect((await other)?.controller).toBeDefined();
+    expect(await told[0]).toBe(await other);
   });
 });

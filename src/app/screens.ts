@@ -56,8 +56,13 @@ export const screenTable: readonly ScreenRow[] = [
   row('pages/country/country', '选择国家', {}, () => import('../pages/country/country.vue')),
   row('pages/search/search', '', {}, () => import('../pages/search/search.vue')),
   row('pages/search_list/search_list', '', { pull: true }, () => import('../pages/search_list/search_list.vue')),
-  row('pages/article_list/article_list', '%pageTitle.article_list%'),
-  row('pages/article_details/article_details', ''),
+  row(
+    'pages/article_list/article_list',
+    '%pageTitle.article_list%',
+    {},
+    () => import('../pages/article_list/article_list.vue'),
+  ),
+  row('pages/article_details/article_details', '', {}, () => import('../pages/article_details/article_details.vue')),
   row('pages/order_confirm/order_confirm', '确认订单', {}, () => import('../pages/order_confirm/order_confirm.vue')),
   row('pages/webview/pay_web_view', '支付', { header: 'host' }, () => import('../pages/webview/pay_web_view.vue')),
   row('pages/webview/text_web_view', '协议', { header: 'host' }, () => import('../pages/webview/text_web_view.vue')),
@@ -98,9 +103,9 @@ export const screenTable: readonly ScreenRow[] = [
   row('pages/webview/kefu_web_view_webjs', '', {}, () => import('../pages/webview/kefu_web_view_webjs.vue')),
   row('pages/webview/ad_web_view', '', { header: 'host' }, () => import('../pages/webview/ad_web_view.vue')),
   row('pages/contact/contact', '', {}, () => import('../pages/contact/contact.vue')),
-  row('pages/user_message/user_message', '', { pull: true }),
-  row('pages/message_details/message_details', ''),
-  row('pages/webview/msg_web_view', '', { header: 'host' }),
+  row('pages/user_message/user_message', '', { pull: true }, () => import('../pages/user_message/user_message.vue')),
+  row('pages/message_details/message_details', '', {}, () => import('../pages/message_details/message_details.vue')),
+  row('pages/webview/msg_web_view', '', { header: 'host' }, () => import('../pages/webview/msg_web_view.vue')),
 ];
 
 export const tabRoutes = screenTable.filter((r) => r.tab).map((r) => r.route);

@@ -7,6 +7,7 @@ import { createUtilsCommon } from '../common/utilsCommon';
 import { createFakeHost, type FakeHost } from '../host/fake/fakeHost';
 import { createCatalogue } from '../locale/catalogue';
 import { zhHans } from '../locale/zh-Hans';
+import { createZhTran } from '../locale/zhTran';
 import type { AppContext } from './context';
 
 export const TEST_ORIGIN = 'https://shop.test';
@@ -16,16 +17,18 @@ export function createTestContext(fake: FakeHost = createFakeHost()): AppContext
   const settings = defaultSettings(TEST_ORIGIN);
   // With the whole catalogue at hand, as the screen loader has it before it makes any screen but home.
   const catalogue = createCatalogue('zh-CN', { loaded: { 'zh-Hans': zhHans } });
+  const request = createServiceClient(fake, settings);
   return {
     fake,
     host: fake,
     settings,
-    request: createServiceClient(fake, settings),
+    request,
     endpoints: createEndpoints(settings),
     utilsCommon: createUtilsCommon(fake),
     push: createPush(fake),
     t: catalogue.t,
     catalogue,
+    zhTran: createZhTran({ store: request, page: fake.page, console: fake.console }),
   };
 }
 

@@ -49,6 +49,11 @@ export interface PositionPagerOptions<T> {
   stopRefreshDelayMs?: number;
   /** Reach-bottom does nothing while the paging line is hidden (the fund statement). */
   bottomNeedsLine?: boolean;
+  /**
+   * Sees each reply that still belongs to the list before the pager applies it; true when the
+   * screen has dealt with it, so the pager leaves its state as it is.
+   */
+  onReply?(reply: ResponseEnvelope, page: number): boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -149,6 +154,7 @@ export class PositionPager<T = unknown> {
     }
     if (generation !== this.generation) return;
     this.busy = false;
+    if (this.options.onReply?.(reply, page)) return;
     const code = text(reply.code);
     if (code === '200') this.apply(page, isRecord(reply.data) ? reply.data : {});
     else if (code === '1000') {

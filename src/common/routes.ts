@@ -15,6 +15,8 @@ export const Routes = {
   userEmail: 'pages/user_email/user_email',
   versionUpdate: 'pages/version_update/version_update',
   userMessage: 'pages/user_message/user_message',
+  messageDetails: 'pages/message_details/message_details',
+  msgWebView: 'pages/webview/msg_web_view',
   search: 'pages/search/search',
   searchList: 'pages/search_list/search_list',
   contact: 'pages/contact/contact',

@@ -299,6 +299,29 @@ export interface CaptchaPlugin {
   showCaptcha(handler: (event: CaptchaEvent) => void): void;
 }
 
+/** A node of the displayed page, as far as work that edits drawn texts in place needs one; DOM nodes are. */
+export interface PageNode {
+  nodeType: number;
+  nodeName: string;
+  nodeValue: string | null;
+  childNodes: ArrayLike<PageNode>;
+  getAttribute?(name: string): string | null;
+  setAttribute?(name: string, value: string): void;
+  /** Inputs: what they hold, and their kind ("text", "button", ...). */
+  value?: string;
+  type?: string;
+}
+
+/** The displayed page as drawn. */
+export interface PageHost {
+  /** The root of everything drawn; undefined where nothing is drawn. */
+  root(): PageNode | undefined;
+  /** Draws the displayed page again from its screens, dropping whatever was changed in place. */
+  reload(): void;
+  /** Runs `run` once the page has finished loading (soon, when it has), ahead of a handler already waiting. */
+  whenLoaded(run: () => void): void;
+}
+
 export interface Host {
   nav: NavHost;
   tabBar: TabBarHost;
@@ -314,4 +337,5 @@ export interface Host {
   console: ConsoleHost;
   push: PushPlugin;
   captcha: CaptchaPlugin;
+  page: PageHost;
 }

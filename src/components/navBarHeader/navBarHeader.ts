@@ -68,7 +68,7 @@ export class NavBarHeaderController {
   private readonly backPage: string;
 
   constructor(
-    private readonly ctx: Pick<AppContext, 'host' | 'request' | 'utilsCommon' | 'settings'>,
+    private readonly ctx: Pick<AppContext, 'host' | 'request' | 'utilsCommon' | 'settings' | 'zhTran'>,
     settings: NavBarHeaderSettings,
   ) {
     const showLCurrency = flag(settings.showLCurrency);
@@ -129,6 +129,12 @@ export class NavBarHeaderController {
       return;
     }
     nav.relaunch(BACK_PAGE_NAME.test(this.backPage) ? `/pages/${this.backPage}/${this.backPage}` : Routes.index);
+  }
+
+  /** Toggles the page between Traditional and Simplified characters. */
+  switchTranslate(): Promise<void> {
+    const { zhTran } = this.ctx;
+    return zhTran.zhTran(zhTran.mode() === 't' ? 's' : 't');
   }
 
   goToIndex(): void {

@@ -14,6 +14,7 @@ import type {
   ModalOptions,
   ModalResult,
   NetworkStatus,
+  PageNode,
   PushNotificationEvent,
   ScreenEntry,
   ScreenLoader,
@@ -106,6 +107,9 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
   const openModals: OpenModal[] = [];
   const modals: ModalOptions[] = [];
   let loadingVisible = false;
+
+  // --- displayed page: a test hands in a tree (e.g. a jsdom body) and fires the end of loading
+  const page = { root: undefined as PageNode | undefined, reloads: 0, loadHandlers: [] as (() => void)[] };
 
   // --- storage (values keep their type; copies so a caller cannot change what is stored)
   const store = new Map<string, unknown>();
@@ -331,6 +335,14 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
         else queueMicrotask(() => handler(structuredClone(next)));
       },
     },
+    page: {
+      root: () => page.root,
+      reload() {
+        record('page.reload');
+        page.reloads++;
+      },
+      whenLoaded: (run) => void page.loadHandlers.unshift(run),
+    },
   };
 
   return {
@@ -389,6 +401,11 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
       const handler = captchaState.held.shift();
       if (!handler) throw new Error('no captcha is open');
       handler(event);
+    },
+    pageState: page,
+    /** Ends the page's loading: the handlers waiting for it run, the latest first. */
+    finishPageLoad() {
+      for (const run of page.loadHandlers.splice(0)) run();
     },
     routes: () => stack.map((entry) => entry.route),
     top: () => stack[stack.length - 1],

@@ -12,6 +12,7 @@ import { documentFiles } from './files';
 import { createWebHttp } from './http';
 import { createNavigator, type Navigator } from './navigator';
 import { createWebNetwork } from './network';
+import { createWebPage } from './page';
 import { createPushBanner } from './pushBanner';
 import { createWebRuntime } from './runtime';
 import Shell from './Shell.vue';
@@ -29,6 +30,8 @@ export interface WebHostOptions {
   app?: Partial<AppIdentity>;
   /** Prefix of the application's keys in localStorage. */
   storagePrefix?: string;
+  /** The shell's views that the first screen does not draw are fetched once this settles. */
+  afterFirstPaint?: Promise<unknown>;
 }
 
 export interface WebHost {
@@ -115,6 +118,7 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
       hostConsole,
     ),
     captcha,
+    page: createWebPage(win),
   };
 
   const backPress = createBackPress({
@@ -142,8 +146,8 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
       void nav.relaunch(linked ?? defaultUrl).then((opened) => {
         if (!opened && linked) void nav.relaunch(defaultUrl);
       });
-      // Asked for behind the first screen's chunk and never waited for.
-      preloadDeferredViews();
+      // Asked for behind the first screen's paint and never waited for.
+      void Promise.resolve(options.afterFirstPaint).then(preloadDeferredViews);
     },
   };
 }
