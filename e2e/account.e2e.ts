@@ -1,14 +1,17 @@
 // The member account roads: sign-in by e-mail and by phone, registration with a captcha and a code
 // read from the demo outbox, password recovery, and the account-security screens.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   animationsDone,
+  codeFor,
   dismissSplash,
   expect,
   expectAccessible,
   origin,
+  registerByEmail,
   screen,
   shot,
+  signInByEmail,
   stored,
   tab,
   test,
@@ -25,22 +28,6 @@ const toast = (page: Page, text: string | RegExp) => page.getByRole('status').fi
 const uniqueEmail = (label: string) => `${label}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zarvelo.test`;
 const button = (form: Locator, name: string) => form.getByRole('button', { name, exact: true });
 
-/** The newest code the demo outbox holds for a destination and purpose. */
-async function codeFor(request: APIRequestContext, destination: string, purpose: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const html = await (await request.get(origin() + '/site/outbox')).text();
-      const entry = new RegExp(
-        `<li class="message" data-destination="${destination.replace(/[.+]/g, '\\$&')}"[^>]*data-purpose="${purpose}" data-kind="code">[\\s\\S]*?<div class="code">(\\d{6})</div>`,
-      ).exec(html);
-      code = entry?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 /** Taps "获取验证码" on `form` and passes the captcha that follows. */
 async function requestCode(page: Page, form: Locator): Promise<void> {
   await button(form, '获取验证码').click();
@@ -53,35 +40,10 @@ async function requestCode(page: Page, form: Locator): Promise<void> {
 /** The service sends one code per destination a minute, whatever it is for. */
 const RESEND_INTERVAL_MS = 60_000;
 
-async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
-  const form = screen(page, LOGIN);
-  await form.getByPlaceholder('请输入邮箱号').fill(email);
-  await form.getByPlaceholder('请输入密码').fill(password);
-  const box = form.getByRole('checkbox', { name: AGREEMENT });
-  if (!(await box.isChecked())) await box.check();
-  await button(form, '登录').click();
-}
-
-/** A new member registered by e-mail through the registration screen; ends signed in on home. */
-async function registerByEmail(page: Page, request: APIRequestContext, email: string, password: string) {
-  await page.goto(origin() + '/#/' + REGISTER);
-  const form = screen(page, REGISTER);
-  await expect(form).toBeVisible();
-  await form.getByPlaceholder('请输入邮箱号').fill(email);
-  await form.getByPlaceholder('请输入密码').fill(password);
-  await requestCode(page, form);
-  await form.getByPlaceholder('请输入验证码').fill(await codeFor(request, email, 'register'));
-  await form.getByRole('checkbox', { name: AGREEMENT }).check();
-  await button(form, '注册').click();
-  await expect(screen(page, HOME)).toBeVisible();
-  await expect.poll(() => stored(page, 'token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
-}
-
 test.describe('signing in', () => {
   test('a visitor tapping 我的 lands on the login screen; the demo member signs in by e-mail', async ({
     page,
     errors,
-    consoleErrors,
   }) => {
     await page.goto(origin() + '/');
     await expect(screen(page, HOME)).toBeVisible();
@@ -105,7 +67,7 @@ test.describe('signing in', () => {
 
     // The member tabs now lead to the member screens, not to the login screen.
     await tab(page, '我的').click();
-    await expect.poll(() => consoleErrors.some((line) => line.includes('pages/user/user'))).toBe(true);
+    await expect(screen(page, 'pages/user/user')).toBeVisible();
     await expect(screen(page, LOGIN)).toHaveCount(0);
     expect(errors).toEqual([]);
   });
@@ -189,8 +151,9 @@ test.describe('new members and lost passwords', () => {
   }) => {
     test.setTimeout(RESEND_INTERVAL_MS + 60_000);
     const email = uniqueEmail('forgetful');
-    const registered = Date.now();
     await registerByEmail(page, request, email, 'Before123');
+    // The registration's code went out before this moment.
+    const registered = Date.now();
     await page.evaluate(() => window.localStorage.removeItem('zarvelo:token'));
 
     await page.goto(origin() + '/#/' + LOGIN);

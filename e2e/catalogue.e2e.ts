@@ -1,28 +1,24 @@
 // The catalogue roads: home tile → product → variant, quantity and coupon → "立即购买"; a visitor's
 // purchase; the category screen; search with history, hot words, paging and the empty state.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { dismissSplash, expect, expectAccessible, origin, screen, shot, tab, test, withToken } from './support';
+import type { Page } from '@playwright/test';
+import {
+  dismissSplash,
+  expect,
+  expectAccessible,
+  memberToken,
+  origin,
+  screen,
+  shot,
+  tab,
+  test,
+  withToken,
+} from './support';
 
 const PRODUCT = 'pages/product_details/product_details';
 const SEARCH = 'pages/search/search';
 const RESULTS = 'pages/search_list/search_list';
 
 const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
-
-/** A fresh token of the demo member, signed in through the service's login. */
-async function memberToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(origin() + '/api/login', {
-    form: {
-      login_account: 'demo@zarvelo.test',
-      login_pwd: 'Demo1234',
-      login_type: 'email',
-      phone_country_code: '1',
-      registration_id: '',
-    },
-  });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  return data.token;
-}
 
 /** "CNY ¥ 6.75" → 6.75 */
 const amountOf = (text: string | null) => Number(/([\d.]+)\s*$/.exec(text?.trim() ?? '')?.[1]);

@@ -1,26 +1,12 @@
 // The checkout roads: confirmation with prefilled fields, repricing, submission, the payment page
 // inside the app and the result; a balance-paid order; a proof image; one order per filled form.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectAccessible, origin, screen, shot, test, withToken } from './support';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, memberToken, origin, screen, shot, test, withToken } from './support';
 
 const PRODUCT = 'pages/product_details/product_details';
 const CONFIRM = 'pages/order_confirm/order_confirm';
 const PAY = 'pages/webview/pay_web_view';
 const SUCCESS = 'pages/order_success/order_success';
-
-/** A fresh token of the demo member (their wallet pays a cheap order in full). */
-async function memberToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(origin() + '/api/login', {
-    form: {
-      login_account: 'demo@zarvelo.test',
-      login_pwd: 'Demo1234',
-      login_type: 'email',
-      phone_country_code: '1',
-      registration_id: '',
-    },
-  });
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
 
 /** Opens the confirmation of a variant the way the product screen does. */
 async function openConfirmation(page: Page, goodsCode: string, subName?: RegExp): Promise<void> {

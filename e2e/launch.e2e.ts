@@ -76,6 +76,8 @@ test.describe('first launch', () => {
   test('losing the network on the home screen asks what to do', async ({ page, context, errors }) => {
     await page.goto(origin() + '/');
     await expect(screen(page, 'pages/index/index')).toBeVisible();
+    // The network watcher comes with the launch, which starts after the home screen's first paint.
+    await expect.poll(() => stored(page, 'registerID')).toMatch(/.+/);
     await context.setOffline(true);
     const modal = page.locator('.zv-modal');
     await expect(modal).toContainText('系统提示');

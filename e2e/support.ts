@@ -1,5 +1,5 @@
 import { expect, type Page, test as base } from '@playwright/test';
-import type { Locator } from '@playwright/test';
+import type { APIRequestContext, Locator } from '@playwright/test';
 
 export const origin = () => {
   const value = process.env.E2E_ORIGIN;
@@ -41,8 +41,75 @@ export async function withToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((value) => window.localStorage.setItem('zarvelo:token', JSON.stringify(value)), token);
 }
 
+/** A fresh token of the demo member, signed in through the service's login. */
+export async function memberToken(request: APIRequestContext): Promise<string> {
+  const reply = await request.post(origin() + '/api/login', {
+    form: {
+      login_account: 'demo@zarvelo.test',
+      login_pwd: 'Demo1234',
+      login_type: 'email',
+      phone_country_code: '1',
+      registration_id: '',
+    },
+  });
+  return ((await reply.json()) as { data: { token: string } }).data.token;
+}
+
+/** Fills the login screen's e-mail form (ticking the agreement) and taps "登录". */
+export async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
+  const form = screen(page, 'pages/login/login');
+  await form.getByPlaceholder('请输入邮箱号').fill(email);
+  await form.getByPlaceholder('请输入密码').fill(password);
+  const box = form.getByRole('checkbox', { name: '我已阅读并同意《服务条款》及《隐私政策》' });
+  if (!(await box.isChecked())) await box.check();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** The newest code the demo outbox holds for a destination and purpose. */
+export async function codeFor(request: APIRequestContext, destination: string, purpose: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const html = await (await request.get(origin() + '/site/outbox')).text();
+      const entry = new RegExp(
+        `<li class="message" data-destination="${destination.replace(/[.+]/g, '\\$&')}"[^>]*data-purpose="${purpose}" data-kind="code">[\\s\\S]*?<div class="code">(\\d{6})</div>`,
+      ).exec(html);
+      code = entry?.[1] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** A new member registered by e-mail through the registration screen; ends signed in on home. */
+export async function registerByEmail(page: Page, request: APIRequestContext, email: string, password: string) {
+  const route = 'pages/register/register';
+  await page.goto(origin() + '/#/' + route);
+  const form = screen(page, route);
+  await form.getByPlaceholder('请输入邮箱号').fill(email);
+  await form.getByPlaceholder('请输入密码').fill(password);
+  await form.getByRole('button', { name: '获取验证码', exact: true }).click();
+  const captcha = page.getByRole('dialog', { name: '安全验证' });
+  await captcha.getByRole('checkbox', { name: '我不是机器人' }).click();
+  await expect(captcha).toBeHidden();
+  await form.getByPlaceholder('请输入验证码').fill(await codeFor(request, email, 'register'));
+  await form.getByRole('checkbox', { name: '我已阅读并同意《服务条款》及《隐私政策》' }).check();
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+  await expect.poll(() => stored(page, 'token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+}
+
+/** A screenshot under test-results/screens, or under E2E_SCREENS (a run beside another one keeps its own). */
+/** A screenshot and axe once the screen has settled: no notification banner over it, no animation running. */
+export async function look(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.zv-banner')).toHaveCount(0, { timeout: 8_000 });
+  await animationsDone(page);
+  await shot(page, name);
+  await expectAccessible(page);
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png` });
 }
 
 /** Closes the splash advertisement when the home screen shows one (it covers the tab bar). */
@@ -92,30 +159,61 @@ export async function expectDrawnOnTop(locator: Locator, timeout = 2_000): Promi
 // Colours the app's own description prescribes (the selected tab's "#0af" and the host's title bar,
 // white on "#00aaff") fall short of WCAG's contrast ratio; everything else must pass.
 // Also prescribed: the order tabs' selected label (#0af), the operation record's current step
-// (#007AFF) and the fund statement's amounts (red #f2281b in, green #009688 out).
+// (#007AFF), the fund statement's amounts (red #f2281b in, green #009688 out) and dialog buttons
+// marked as drawn in the shop's colour (the points rules' "确认" in #0af), the message centre's
+// unread envelope and its highlighted "全部已读" (#0af). A node counts when its selector or its own
+// tag names one of these classes.
 const PRESCRIBED_COLOURS = [
-  '.zv-tab',
-  '.zv-navbar',
-  '.order-list__tab--active',
-  '.van-step--process',
-  '.fund-details__amount',
+  'zv-tab',
+  'zv-navbar',
+  'order-list__tab--active',
+  'van-step--process',
+  'van-step__title--active',
+  'fund-details__amount',
+  'app-dialog__button--shop-colour',
+  'msg-list__icon--unread',
+  'msg-tabbar__item--on',
 ];
+
+const drawnInShopColour = (node: { target: unknown[]; html: string }) => {
+  const tag = node.html.slice(0, node.html.indexOf('>') + 1);
+  return PRESCRIBED_COLOURS.some((name) => node.target.join(' ').includes('.' + name) || tag.includes(name));
+};
 
 /** Runs axe-core (WCAG 2.2 A and AA) on what the page shows now and expects no violation. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A notification's banner covers the header bar for a few seconds, as a phone's would; the
+  // screen is judged once it has gone.
+  await expect(page.locator('.zv-banner')).toHaveCount(0, { timeout: 8_000 });
   const { AxeBuilder } = await import('@axe-core/playwright');
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
     .analyze();
-  const found = results.violations
-    .map((violation) => ({
-      ...violation,
-      nodes: violation.nodes.filter(
-        (node) =>
-          violation.id !== 'color-contrast' ||
-          !PRESCRIBED_COLOURS.some((selector) => node.target.join(' ').includes(selector)),
-      ),
-    }))
+  // A label without a class of its own (the text inside a highlighted "全部已读") takes the colour
+  // of the item around it: it counts when an element enclosing it names one of the classes.
+  const enclosed = (selector: unknown) =>
+    typeof selector === 'string'
+      ? page.evaluate(
+          ([css, names]) => {
+            const el = document.querySelector(css);
+            return el !== null && names.some((name) => el.closest('.' + name) !== null);
+          },
+          [selector, PRESCRIBED_COLOURS] as const,
+        )
+      : Promise.resolve(false);
+  const violations = await Promise.all(
+    results.violations.map(async (violation) => {
+      const kept = [];
+      for (const node of violation.nodes) {
+        const prescribed =
+          violation.id === 'color-contrast' &&
+          (drawnInShopColour(node) || (node.target.length === 1 && (await enclosed(node.target[0]))));
+        if (!prescribed) kept.push(node);
+      }
+      return { ...violation, nodes: kept };
+    }),
+  );
+  const found = violations
     .filter((violation) => violation.nodes.length > 0)
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect(found, 'accessibility violations').toEqual([]);
