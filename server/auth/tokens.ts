@@ -3,6 +3,7 @@ import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } f
 import type { Db } from '../db/open';
 import {
   deleteExpiredTokens,
+  deleteReplacedTokensOfMember,
   deleteTokenByHash,
   deleteTokensOfMember,
   findTokenByHash,
@@ -112,7 +113,13 @@ export function revokeAllTokens(db: Db, memberId: number): void {
 
 /** Ends one session. */
 export function revokeToken(db: Db, session: Session): void {
-  deleteTokenByHash(db, session.tokenHash);
+  // The tokens this one replaced would otherwise keep working for the rest of their grace. The
+  // member's tokens are not linked to what they replaced, so every replaced one of the member
+  // goes: at worst another device retrying a lost refresh signs in again.
+  db.transaction(() => {
+    deleteTokenByHash(db, session.tokenHash);
+    deleteReplacedTokensOfMember(db, session.memberId);
+  })();
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null when there is none. */

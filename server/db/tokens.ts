@@ -73,6 +73,11 @@ export function markTokenReplaced(db: Db, tokenHash: string, successorSealed: st
   );
 }
 
+/** Drops the member's replaced tokens still within their grace. */
+export function deleteReplacedTokensOfMember(db: Db, memberId: number): void {
+  db.prepare<[number]>('DELETE FROM tokens WHERE member_id = ? AND replaced_at IS NOT NULL').run(memberId);
+}
+
 /** Signs the member out everywhere. */
 export function deleteTokensOfMember(db: Db, memberId: number): void {
   db.prepare<[number]>('DELETE FROM tokens WHERE member_id = ?').run(memberId);

@@ -330,6 +330,14 @@ describe('logout and account cancellation', () => {
     expect((await post(service, user.indexUrl, {}, { token: other })).code).toBe('200');
   });
 
+  it('logout also ends the token the session replaced moments before', async () => {
+    service = checkoutService();
+    const refreshed = (await get('/refresh')).data.token as string;
+    expect((await get(fixedEndpoints.logout, refreshed)).code).toBe('200');
+    for (const token of [service.token, refreshed])
+      expect((await post(service, user.indexUrl, {}, { token })).code).toBe('401');
+  });
+
   it('revokes every token, unlinks the devices, keeps the orders, and the old password no longer signs in', async () => {
     service = checkoutService();
     const { db, app } = service;

@@ -104,7 +104,7 @@ export function seedCouponTemplates(nowSeconds: number): NewCouponTemplate[] {
     },
     {
       bonus_code: WELCOME_COUPON,
-      bonus_name: '新人专享无门槛 1 元',
+      bonus_name: '新人专享无门槛减 1 美元',
       bonus_desc: '注册后自动发放，7 天内有效。' + USAGE,
       bonus_type: 1,
       amount_cents: 100,
