@@ -72,7 +72,8 @@ describe('the confirmation prices as the product screen does', () => {
       }
     }
     expect(compared).toBe(VARIANTS.filter((v) => v.sub.card_stock !== 0).length * SEED_CURRENCIES.length);
-  });
+    // Hundreds of requests: about 2 s alone, far more on a machine running other suites.
+  }, 30_000);
 });
 
 describe('purchase form', () => {
