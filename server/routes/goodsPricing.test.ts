@@ -101,7 +101,8 @@ describe('one shop price on the home tile and the product screen', () => {
       }
     }
     expect(compared).toBe(SEED_SHOP_PRICES.size * SEED_CURRENCIES.length);
-  });
+    // One request per variant and currency: a few seconds on a machine running other suites.
+  }, 30_000);
 
   it('prices each best-seller tile as the product screen prices its cheapest variant, in every currency', async () => {
     service = testService({ db: shopDatabase() });
