@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../host/types';
+import { isRecord } from './replyValues';
 
 /** The one JSON object every service reply carries. `code` is a text ("200", "1000", "401"). */
 export interface ResponseEnvelope<T = unknown> {
@@ -15,10 +16,6 @@ export type ReplyAction =
   | { kind: 'httpError'; toast: string }
   | { kind: 'expired' }
   | { kind: 'businessError'; toast: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The member-facing message of a reply: its `msg` when it has one, else "请求失败". */
 export function replyMessage(body: unknown): string {

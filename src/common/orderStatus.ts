@@ -2,6 +2,7 @@
 // action codes of the status-update request: one table for the order list, the order details and
 // the after-sales screens.
 import type { CatalogueKey } from '../locale/catalogue';
+import { flagOf } from './replyValues';
 
 /** Status codes of an order (`status` of the details, `tmp_order_status.status` of a list entry). */
 export const OrderStatus = {
@@ -70,11 +71,6 @@ export function statusHeader(status: number | undefined): StatusHeader {
 export function statusCodeOf(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
-}
-
-/** A yes/no field sent as a boolean, 0/1 or their text. */
-export function flagOf(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
 }
 
 export type OrderButton = 'cancel_order' | 'pay' | 'apply_service' | 'cancel_apply' | 'buy';

@@ -17,6 +17,7 @@
 import { reactive } from 'vue';
 import type { ResponseEnvelope } from './envelope';
 import { listOf } from './keyedList';
+import { countOf, isRecord, textOf } from './replyValues';
 
 export const NEW_DATA_TEXT = '有新数据';
 /** From the "有新数据" toast to the screen's start-over. */
@@ -54,21 +55,6 @@ export interface PageCountPagerOptions<T> {
   keyOf?(entry: T): string | undefined;
   /** Ends the pull-down animation. */
   stopRefresh?(): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** A count sent as a number or numeric text; undefined for anything else. */
-export function countOf(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isInteger(number) && number >= 0 ? number : undefined;
 }
 
 export class PageCountPager<T = unknown> {
@@ -160,16 +146,16 @@ export class PageCountPager<T = unknown> {
       this.inFlight = false;
       // The page never came: the next arrival at the bottom asks for it again instead of skipping it.
       if (page > 1) s.currentPage = page - 1;
-      this.options.toast(isRecord(error) ? text(error.errMsg) : '');
+      this.options.toast(isRecord(error) ? textOf(error.errMsg) : '');
       return;
     }
     if (generation !== this.generation) return;
     this.inFlight = false;
-    const code = text(isRecord(reply) ? reply.code : undefined);
+    const code = textOf(isRecord(reply) ? reply.code : undefined);
     if (code === '200') this.apply(isRecord(reply.data) ? reply.data : {});
     else if (code === '1000') {
       if (s.list.length === 0) s.show_nodata = true;
-      else this.options.toast(text(reply.msg));
+      else this.options.toast(textOf(reply.msg));
     }
   }
 

@@ -13,6 +13,7 @@
 import { reactive } from 'vue';
 import type { ResponseEnvelope } from './envelope';
 import { listOf } from './keyedList';
+import { countOf, isRecord, textOf } from './replyValues';
 
 export const LOAD_MORE_DELAY_MS = 300;
 
@@ -54,21 +55,6 @@ export interface PositionPagerOptions<T> {
    * screen has dealt with it, so the pager leaves its state as it is.
    */
   onReply?(reply: ResponseEnvelope, page: number): boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** A count sent as a number or numeric text; undefined for anything else. */
-function count(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isInteger(number) && number >= 0 ? number : undefined;
 }
 
 export class PositionPager<T = unknown> {
@@ -149,23 +135,23 @@ export class PositionPager<T = unknown> {
     } catch (error) {
       if (generation !== this.generation) return;
       this.busy = false;
-      this.options.toast(isRecord(error) ? text(error.errMsg) : '');
+      this.options.toast(isRecord(error) ? textOf(error.errMsg) : '');
       return;
     }
     if (generation !== this.generation) return;
     this.busy = false;
     if (this.options.onReply?.(reply, page)) return;
-    const code = text(reply.code);
+    const code = textOf(reply.code);
     if (code === '200') this.apply(page, isRecord(reply.data) ? reply.data : {});
     else if (code === '1000') {
       if (this.state.list.length === 0) this.state.show_nodata = true;
-      else this.options.toast(text(reply.msg));
+      else this.options.toast(textOf(reply.msg));
     }
   }
 
   private apply(requested: number, data: Record<string, unknown>): void {
     const s = this.state;
-    const delivered = count(data.current_page) ?? requested;
+    const delivered = countOf(data.current_page) ?? requested;
     // A page already in the list (a service that answers a page past the end with the last one)
     // is not appended again.
     const fresh = delivered > s.current_page;
@@ -177,8 +163,8 @@ export class PositionPager<T = unknown> {
       s.current_page = delivered;
     }
     // Without a readable position the list is taken as complete rather than asked for forever.
-    const to = count(data.to) ?? s.list.length;
-    const total = count(data.total) ?? to;
+    const to = countOf(data.to) ?? s.list.length;
+    const total = countOf(data.total) ?? to;
     s.to = to;
     s.total = total;
     // An empty list is shown as the empty state, never as a blank screen.

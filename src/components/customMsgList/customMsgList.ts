@@ -1,4 +1,5 @@
 // Rows of the message list: which envelope a message shows and whether it carries the unread dot.
+import { isRecord, textOf } from '../../common/replyValues';
 
 /** A message as the list draws it; every field is text, as the service may send numbers or texts. */
 export interface MsgEntry {
@@ -17,15 +18,6 @@ export interface MsgEntry {
 
 /** "text": envelope rows (the message centre); "image": rows with a large thumbnail. */
 export type MsgListType = 'text' | 'image';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /** One message of a list reply; undefined for anything that is not a record. */
 export function msgEntryOf(raw: unknown): MsgEntry | undefined {
@@ -52,10 +44,4 @@ export function isRead(read: unknown): boolean {
 export function showsUnreadDot(read: unknown): boolean {
   const value = textOf(read).trim();
   return value === '' || Number(value) === 0;
-}
-
-/** A count sent as a number or numeric text, 0 or more; undefined for anything else. */
-export function unreadCountOf(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isInteger(number) && number >= 0 ? number : undefined;
 }

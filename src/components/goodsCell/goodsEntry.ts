@@ -1,6 +1,7 @@
 // Goods as the catalogue's lists send them (category grid, best sellers, search results), read
 // defensively: a missing field is an empty text, an entry that is not a record or has no code is
 // left out, so no cell shows "undefined" or opens a product without a code.
+import { isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 
@@ -9,21 +10,6 @@ export interface GoodsEntry {
   goods_name: string;
   /** Picture address; empty when the service sent none. */
   image: string;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A text field: texts as they are, finite numbers as text, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** The failure text of a rejected service call. */
-export function failureText(error: unknown): string {
-  return isRecord(error) ? textOf(error.errMsg) : '';
 }
 
 /** One product of a list; `pictureField` names the field holding its picture address. */

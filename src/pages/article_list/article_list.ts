@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { listOf } from '../../common/keyedList';
+import { isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
@@ -16,15 +17,6 @@ export interface ArticleSummary {
 
 export interface ArticleListState {
   list: ArticleSummary[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 export function articleSummaryOf(raw: unknown): ArticleSummary | undefined {

@@ -1,3 +1,5 @@
+import { isRecord, textOf } from '../../common/replyValues';
+
 /** One line of the screen: 1 US dollar against one currency, today. */
 export interface ExchangeRateRow {
   /** The entry's key, which also names its flag. */
@@ -8,15 +10,6 @@ export interface ExchangeRateRow {
 
 /** The dollar is the base of every row and the yuan is the shop's own currency: neither gets a row. */
 export const SKIPPED_CODES: readonly string[] = ['CNY', 'USD'];
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /** A JSON text as a record, or undefined when it is not one. */
 export function parseRecord(json: string | undefined): Record<string, unknown> | undefined {
@@ -34,7 +27,7 @@ export function exchangeRows(currencyList: Record<string, unknown>): ExchangeRat
   const rows: ExchangeRateRow[] = [];
   for (const [code, record] of Object.entries(currencyList)) {
     if (SKIPPED_CODES.includes(code) || !isRecord(record)) continue;
-    rows.push({ code, text: `${text(record.rate)} ${text(record.currency_code)} ${text(record.currency_name)}` });
+    rows.push({ code, text: `${textOf(record.rate)} ${textOf(record.currency_code)} ${textOf(record.currency_name)}` });
   }
   return rows;
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { PositionPager } from '../../common/positionPager';
+import { isRecord, textOf } from '../../common/replyValues';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import { NoDataController } from '../../components/noData/noData';
 import type { PageController } from '../../host/types';
@@ -14,15 +15,6 @@ export interface FundEntry {
   income: boolean;
   /** "+USD $ 12.50", "-USD $ 12.5"; empty when the entry carries no readable amount. */
   amount: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /**

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { USER_TAB_INDEX } from '../../common/jg-push';
-import { textOf, unreadCountOf } from '../../components/customMsgList/customMsgList';
+import { countOf, isRecord, textOf } from '../../common/replyValues';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { Sanitizer } from '../../host/richText';
 import type { PageController, Query } from '../../host/types';
@@ -14,10 +14,6 @@ export interface MessageDetailsState {
   content: string;
   /** The message has been received. */
   loaded: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One message; opening it marks it read on the service, which answers with the new unread count. */
@@ -61,7 +57,7 @@ export class MessageDetailsController implements PageController {
     this.state.content = sanitize ? sanitize(detail.content) : '';
     this.state.loaded = true;
     this.header.setTitle(this.state.title);
-    const unread = unreadCountOf(data.unReadCount);
+    const unread = countOf(data.unReadCount);
     if (unread !== undefined) this.ctx.push.setNoReadMsgNum(unread);
     this.ctx.push.setTabBarBadgeRedDot(USER_TAB_INDEX);
   }

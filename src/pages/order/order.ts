@@ -16,6 +16,7 @@ import {
   type OrderButton,
 } from '../../common/orderStatus';
 import { PageCountPager } from '../../common/pageCountPager';
+import { failureText, isRecord, textOf } from '../../common/replyValues';
 import { storedToken } from '../../common/request';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
@@ -53,19 +54,6 @@ export interface OrderListState {
 }
 
 export const PAY_ADDRESS_MISSING = '支付地址无效，请刷新后重试';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function failureText(error: unknown): string {
-  return isRecord(error) ? textOf(error.errMsg) : '';
-}
 
 /** A list entry as sent; undefined for one without an order number, which nothing could act on. */
 export function orderEntryOf(raw: unknown): OrderEntry | undefined {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context';
 import type { ResponseEnvelope } from '../../common/envelope';
+import { textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 
@@ -7,11 +8,6 @@ export interface RebuyGoods {
   goods_sub_code: string;
   goods_num: string;
   order_sn: string;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /**

@@ -1,6 +1,7 @@
 // What the three after-sales screens (form, details, list) share: the reason and review-state
-// tables, and reply values read defensively, so a missing or malformed field shows as an empty
+// tables and their texts, read defensively, so a missing or malformed code shows as an empty
 // text rather than "undefined" or a made-up figure.
+import { textOf } from '../../common/replyValues';
 
 /** The reasons in code order; a reason's code (`cause`, `refund_cause`) is its position + 1. */
 export const REASONS = ['不想要了', '未按约定时间发货', '拍错了', '其他'] as const;
@@ -16,27 +17,6 @@ export const REVIEW_STATES: Readonly<Record<number, string>> = {
 
 /** The list's ready-made state text of a request that may still be withdrawn. */
 export const UNDER_REVIEW = REVIEW_STATES[0];
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
-
-/** Texts as they are, finite numbers as text, anything else (null included) empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** The message of a transport failure ({ errMsg }), or "". */
-export function failureText(error: unknown): string {
-  return isRecord(error) ? textOf(error.errMsg) : '';
-}
-
-export const isOk = (code: unknown): boolean => textOf(code) === '200';
 
 /** The text of a reason code given as a number or a text ("1" to "4"); empty for any other value. */
 export function reasonText(code: unknown): string {

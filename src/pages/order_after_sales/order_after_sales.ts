@@ -2,11 +2,12 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { amountText } from '../../common/amountRow';
 import { replyMessage, type ResponseEnvelope } from '../../common/envelope';
+import { failureText, isOk, isRecord, recordOf, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import { NoDataController } from '../../components/noData/noData';
 import type { PageController, Query } from '../../host/types';
-import { failureText, isOk, isRecord, REASONS, recordOf, textOf } from './afterSales';
+import { REASONS } from './afterSales';
 
 export const FormTexts = {
   amount: '申请金额',

@@ -4,12 +4,13 @@ import { replyMessage, type ResponseEnvelope } from '../../common/envelope';
 import { EventNames } from '../../common/eventNames';
 import { LatestRequest } from '../../common/latestRequest';
 import { OrderAction } from '../../common/orderStatus';
+import { failureText, isOk, isRecord, recordOf, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import { NoDataController } from '../../components/noData/noData';
 import type { PageController, Query } from '../../host/types';
-import { failureText, isOk, isRecord, reasonText, recordOf, reviewText, textOf } from '../order_after_sales/afterSales';
+import { reasonText, reviewText } from '../order_after_sales/afterSales';
 
 export const InfoTexts = {
   unitPrice: '单价：',

@@ -1,6 +1,7 @@
 // The amount rows of the confirmation. Every figure comes from the service; these functions
 // only write the numbers they are given.
-import { isAbove0, isOne, numberOf, recordOf, textOf } from './values';
+import { numberOf, recordOf, textOf } from '../../common/replyValues';
+import { isAbove0, isOne } from './values';
 
 /**
  * The amount text of this screen: an amount with more than two decimals in its shortest form is

@@ -1,7 +1,7 @@
 // The coupons offered on the confirmation and what each entry shows.
 import { listOf } from '../../common/keyedList';
 import { rateText } from '../../common/rateText';
-import { isRecord, textOf } from './values';
+import { isRecord, textOf } from '../../common/replyValues';
 
 /** A coupon id as the service sends it; 0 stands for none. */
 export type CouponId = number | string;

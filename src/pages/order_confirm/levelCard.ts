@@ -1,6 +1,6 @@
 // The member-level card of the confirmation, from the purchase form's `rank_info`.
+import { isRecord, numberOf, textOf } from '../../common/replyValues';
 import type { Catalogue } from '../../locale/catalogue';
-import { isRecord, numberOf, textOf } from './values';
 
 export interface LevelCard {
   /** 1 to 5: the card's colour scheme. */

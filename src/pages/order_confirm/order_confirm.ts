@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { LatestRequest } from '../../common/latestRequest';
 import { listOf } from '../../common/keyedList';
+import { failureText, isOk, isRecord, numberOf, recordOf, textOf } from '../../common/replyValues';
 import { ownRequestHeaders, REQUEST_TIMEOUT } from '../../common/request';
 import { Routes } from '../../common/routes';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
@@ -50,7 +51,7 @@ import {
   type PartitionPurposeOption,
 } from './rechargeFields';
 import { handOffUrl, idempotencyKey, inPause } from './submission';
-import { failureText, isAbove0, isOne, isRecord, numberOf, recordOf, textOf } from './values';
+import { isAbove0, isOne } from './values';
 
 export const QUANTITY_MAX = 9999999;
 export const BALANCE_OPTION = '使用余额支付';
@@ -151,8 +152,6 @@ export function wholeQuantity(value: unknown): number | undefined {
         : NaN;
   return Number.isSafeInteger(n) && n >= 1 ? n : undefined;
 }
-
-const isOk = (code: unknown) => textOf(code) === '200';
 
 /** The order confirmation: recharge fields, pricing by the service, submission and the proof image. */
 export class OrderConfirmController implements PageController {

@@ -1,8 +1,8 @@
 // The proof-image upload: its signed fields and how its reply is read.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { isRecord, textOf } from '../../common/replyValues';
 import type { HttpResponse } from '../../host/types';
-import { isRecord, textOf } from './values';
 
 export const IMG_LIMIT_MB = 10;
 export const UPLOADING_TEXT = '上传中';

@@ -1,7 +1,8 @@
 // The recharge fields a variant asks for: which are shown and required, their labels and
 // messages, the two partition pickers, the prefill from the member's earlier values, the checks
 // before submitting and the fields of the order request.
-import { isOne, isRecord, recordOf, textOf } from './values';
+import { isRecord, recordOf, textOf } from '../../common/replyValues';
+import { isOne } from './values';
 
 export const PICKER_KEYS = ['partition_purpose', 'partition'] as const;
 export const TEXT_KEYS = ['account', 'pwd', 'nickname', 'buy_notes'] as const;

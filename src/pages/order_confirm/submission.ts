@@ -1,9 +1,10 @@
 // What the order submission needs besides the form: the repeated-tap pause, the key that lets
 // the service recognise a repeated submission, and where a placed order leads.
+import { isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { isWebAddress } from '../../host/url';
-import { isOne, isRecord, textOf } from './values';
+import { isOne } from './values';
 
 /** A tap is accepted at the earliest this many whole seconds after the last accepted one. */
 export const SUBMIT_PAUSE_S = 3;

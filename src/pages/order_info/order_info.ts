@@ -26,6 +26,7 @@ import {
   type OrderButton,
   type StatusHeader,
 } from '../../common/orderStatus';
+import { failureText, isRecord, recordOf, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
@@ -116,21 +117,6 @@ const RECHARGE_KEYS = ['pwd', 'account', 'nickname', 'buy_notes', 'partition', '
 
 const REBATE_TEXTS: Record<number, string> = { 1: '已兑换到余额', 2: '已兑换到微信', 3: '已兑换到支付宝' };
 const REBATE_DEFAULT_TEXT = '请主动联系客服';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
-
-function failureText(error: unknown): string {
-  return isRecord(error) ? textOf(error.errMsg) : '';
-}
 
 function emptyState(order_sn: string): OrderInfoState {
   return {

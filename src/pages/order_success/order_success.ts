@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { replyMessage, type ResponseEnvelope } from '../../common/envelope';
+import { failureText, isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
@@ -33,15 +34,6 @@ export interface OrderSuccessState {
 export interface ResultLines {
   title: string;
   text: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** A whole-number status from a number or numeric text; undefined for anything else. */
@@ -93,10 +85,6 @@ export function resultLines(state: Pick<OrderSuccessState, 'face' | 'pay_msg'>):
     case 'querying':
       return { title: '查询中', text: '' };
   }
-}
-
-function failureText(error: unknown): string {
-  return isRecord(error) ? textOf(error.errMsg) : '';
 }
 
 function openingState(): OrderSuccessState {

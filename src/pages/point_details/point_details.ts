@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { ResponseEnvelope } from '../../common/envelope';
 import { PageCountPager } from '../../common/pageCountPager';
+import { isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
@@ -25,15 +26,6 @@ export interface PointDetailsState {
 export const AT_END = '已经到底了';
 
 type PointRuleKey = 'head' | 'title1' | 'title2' | `text${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8}`;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 export function pointText(point: unknown): Pick<PointEntry, 'gain' | 'pointText'> {
   const text = textOf(point).trim();

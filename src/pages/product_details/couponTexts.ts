@@ -1,7 +1,8 @@
 // What the coupon sheet shows for each coupon and for the claim-all button.
 import { rateText } from '../../common/rateText';
+import { numberOf } from '../../common/replyValues';
 import type { Catalogue } from '../../locale/catalogue';
-import { numberOf, type Coupon } from './productData';
+import type { Coupon } from './productData';
 
 export interface CouponRow {
   bonus_code: string;

@@ -1,24 +1,7 @@
 // The product reply read defensively: a missing or malformed field becomes an empty text, list
 // or map, never an exception or an "undefined" on screen. Numbers arrive as numbers or numeric text.
 import { listOf } from '../../common/keyedList';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Texts as they are, finite numbers as text, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** A finite number from a number or a numeric text; undefined for anything else. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
+import { isRecord, numberOf, textOf } from '../../common/replyValues';
 
 /** A flag as the service sends it: true, 1, "1", "true". */
 export function flagOf(value: unknown): boolean {

@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import { listOf } from '../../common/keyedList';
+import { failureText, isOk, isRecord, numberOf, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
@@ -8,16 +9,7 @@ import { NoDataController } from '../../components/noData/noData';
 import type { PageController, Query } from '../../host/types';
 import { couponRow, groupButton, type CouponRow, type GroupButton } from './couponTexts';
 import { unifyProduct } from './priceText';
-import {
-  isRecord,
-  numberOf,
-  productReplyOf,
-  textOf,
-  variantDetailOf,
-  type Coupon,
-  type DisplayCurrency,
-  type Variant,
-} from './productData';
+import { productReplyOf, variantDetailOf, type Coupon, type DisplayCurrency, type Variant } from './productData';
 
 export const PRODUCT_ROUTE = '/' + Routes.productDetails;
 export const QUANTITY_MAX = 9999999;
@@ -73,12 +65,6 @@ export function wholeNumber(value: unknown): number | undefined {
   const n = numberOf(value);
   return n === undefined ? undefined : Math.trunc(n);
 }
-
-function failureText(error: unknown): string {
-  return isRecord(error) ? textOf(error.errMsg) : '';
-}
-
-const isOk = (code: unknown) => textOf(code) === '200';
 
 /** One product: pick a main variant, a sub-variant and a quantity, claim coupons, buy. */
 export class ProductDetailsController implements PageController {

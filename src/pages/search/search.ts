@@ -1,16 +1,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { listOf } from '../../common/keyedList';
+import { failureText, isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
-import {
-  failureText,
-  goodsEntryOf,
-  isRecord,
-  productDetailsUrl,
-  textOf,
-  type GoodsEntry,
-} from '../../components/goodsCell/goodsEntry';
+import { goodsEntryOf, productDetailsUrl, type GoodsEntry } from '../../components/goodsCell/goodsEntry';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 

@@ -1,7 +1,7 @@
 // The user centre's summary reply, read defensively: a field that is missing or of the wrong kind
 // shows its placeholder, never "undefined" or an amount the service did not send.
 import { rateText } from '../../common/rateText';
-import { isRecord, textOf } from '../../components/goodsCell/goodsEntry';
+import { flagOf, isRecord, textOf } from '../../common/replyValues';
 
 export interface MemberSummary {
   user_name: string;
@@ -68,11 +68,6 @@ export function progressPercent(value: unknown): number | undefined {
 function numberText(value: unknown, placeholder: string): string {
   const text = textOf(value).trim();
   return text !== '' && Number.isFinite(Number(text)) ? text : placeholder;
-}
-
-/** The service's flags arrive as booleans, 0/1 or their texts. */
-function flagOf(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
 }
 
 export function summaryOf(data: unknown): MemberSummary {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { EventNames } from '../../common/eventNames';
+import { failureText, textOf } from '../../common/replyValues';
 import { storedToken } from '../../common/request';
 import { Routes } from '../../common/routes';
-import { failureText, textOf } from '../../components/goodsCell/goodsEntry';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 import { SUMMARY_PLACEHOLDERS, summaryOf, type MemberSummary } from './memberSummary';

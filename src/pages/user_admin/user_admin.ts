@@ -5,12 +5,13 @@ import { EventNames } from '../../common/eventNames';
 import { copyText } from '../../common/copyText';
 import { OrderAction } from '../../common/orderStatus';
 import { PageCountPager } from '../../common/pageCountPager';
+import { failureText, isOk, isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import { NoDataController } from '../../components/noData/noData';
 import type { PageController } from '../../host/types';
-import { failureText, isOk, isRecord, textOf, UNDER_REVIEW } from '../order_after_sales/afterSales';
+import { UNDER_REVIEW } from '../order_after_sales/afterSales';
 
 export const ListTexts = {
   ask: '是否确认',

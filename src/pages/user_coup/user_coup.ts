@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { PageCountPager } from '../../common/pageCountPager';
 import { rateText } from '../../common/rateText';
+import { isRecord, numberOf, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import { NoDataController } from '../../components/noData/noData';
@@ -45,21 +46,6 @@ const STATE_TEXTS: Readonly<Record<string, string>> = {
   '3': '过期',
 };
 const OTHER_STATE = '失效';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function numberOf(value: unknown): number | undefined {
-  const text = textOf(value).trim();
-  const number = text === '' ? NaN : Number(text);
-  return Number.isFinite(number) ? number : undefined;
-}
 
 /** The coupon's value: a fixed amount without its trailing zeros (5.00 → $5), or a rate before "折". */
 export function couponValue(raw: Record<string, unknown>): string {

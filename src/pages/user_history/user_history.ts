@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { ResponseEnvelope } from '../../common/envelope';
 import { PositionPager } from '../../common/positionPager';
+import { isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
@@ -28,15 +29,6 @@ export interface UserHistoryState {
 /** How long the "有新数据" toast stays before a fresh copy of the list opens on top. */
 export const NEW_DATA_REOPEN_MS = 500;
 const NEW_DATA = '有新数据';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 export function historyRecordOf(raw: unknown): HistoryRecord | undefined {
   if (!isRecord(raw)) return undefined;

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { ResponseEnvelope } from '../../common/envelope';
+import { failureText, isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { StorageKeys } from '../../common/storageKeys';
-import { failureText, isRecord, textOf } from '../../components/goodsCell/goodsEntry';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 

@@ -4,9 +4,10 @@ import type { ResponseEnvelope } from '../../common/envelope';
 import { EventNames } from '../../common/eventNames';
 import { USER_TAB_INDEX } from '../../common/jg-push';
 import { PagerTexts, PositionPager } from '../../common/positionPager';
+import { countOf, failureText, isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
-import { msgEntryOf, textOf, unreadCountOf, type MsgEntry } from '../../components/customMsgList/customMsgList';
+import { msgEntryOf, type MsgEntry } from '../../components/customMsgList/customMsgList';
 import {
   CustomMsgTabbarController,
   NO_HIGHLIGHT,
@@ -24,12 +25,6 @@ export interface UserMessageState {
   is_waiting: boolean;
   type: number;
 }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const failureText = (error: unknown) => (isRecord(error) ? textOf(error.errMsg) : '');
 
 /** The message centre: the member's messages page after page, "全部已读", and a reload on every push. */
 export class UserMessageController implements PageController {
@@ -169,7 +164,7 @@ export class UserMessageController implements PageController {
     const code = textOf(reply.code);
     const data = isRecord(reply.data) ? reply.data : undefined;
     if (code === '200') {
-      const unread = unreadCountOf(data?.unReadCount);
+      const unread = countOf(data?.unReadCount);
       if (unread !== undefined) this.storeUnread(unread);
       // Set even while the empty state hides the bar, so the bar is right when the list comes back.
       this.tabbar.setReadStyle((unread ?? 0) > 0 ? 0 : NO_HIGHLIGHT);
@@ -207,7 +202,7 @@ export class UserMessageController implements PageController {
     }
     if (textOf(reply.code) !== '200') return;
     entry.read = 1;
-    const unread = unreadCountOf(isRecord(reply.data) ? reply.data.unReadCount : undefined);
+    const unread = countOf(isRecord(reply.data) ? reply.data.unReadCount : undefined);
     if (unread !== undefined) this.storeUnread(unread);
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
+import { failureText, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
-import { failureText, textOf } from '../../components/goodsCell/goodsEntry';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 

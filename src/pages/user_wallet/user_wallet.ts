@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
+import { isRecord } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
@@ -11,10 +12,6 @@ export interface UserWalletState {
 }
 
 const PLACEHOLDERS: UserWalletState = { balance_sum: '--.--', balance: '--.--', freeze_balance: '-' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An amount as the service formatted it; undefined when the reply carries none. */
 function amountText(value: unknown): string | undefined {

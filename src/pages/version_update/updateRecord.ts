@@ -1,4 +1,5 @@
 import { isEmptyData } from '../../common/envelope';
+import { flagOf, isRecord } from '../../common/replyValues';
 import { sanitizeHtml } from '../../host/richText';
 
 /** What the update dialog needs from the service's update record. */
@@ -13,15 +14,6 @@ export interface UpdateDetails {
 }
 
 const DEFAULT_TEXT = '发现更新';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Flags may come as booleans, 0/1 or their texts; anything else (missing included) is false. */
-function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
 
 function text(value: unknown): string | undefined {
   if (typeof value === 'string' && value !== '') return value;
@@ -39,9 +31,9 @@ export function readUpdateReply(body: unknown): UpdateDetails | undefined {
   const record = isRecord(envelope.data) ? envelope.data : {};
   const content = text(record.content);
   return {
-    is_full: flag(record.is_full),
-    is_force: flag(record.is_force),
-    is_market: flag(record.is_market),
+    is_full: flagOf(record.is_full),
+    is_force: flagOf(record.is_force),
+    is_market: flagOf(record.is_market),
     title: text(record.title) ?? DEFAULT_TEXT,
     text: content === undefined ? DEFAULT_TEXT : sanitizeHtml(content),
     url: text(record.url) ?? '',
