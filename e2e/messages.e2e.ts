@@ -67,7 +67,7 @@ async function push(
 }
 
 const rowOf = (page: Page, title: string) => screen(page, CENTRE).locator('.msg-list__row').filter({ hasText: title });
-const messageEntry = (page: Page) => screen(page, USER).locator('.user__row', { hasText: '消息中心' });
+const messageEntry = (page: Page) => screen(page, USER).getByRole('button', { name: /^消息中心/ });
 const backFrom = (page: Page, route: string) =>
   screen(page, route).last().getByRole('button', { name: '返回' }).first();
 
