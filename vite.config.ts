@@ -1,10 +1,13 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from './scripts/precompress';
 
 const service = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
 /** The default route's view: index.html asks for its code and styles beside the entry. */
 const FIRST_SCREEN = '/src/pages/index/index.vue';
+/** The app behind the small start-up entry, which imports it once it has sent the first call. */
+const APP_START = '/src/start.ts';
 
 interface BuiltChunk {
   type: 'chunk';
@@ -16,11 +19,11 @@ interface BuiltChunk {
 }
 
 /**
- * The home screen's largest paint waits for the entry, the home chunk and the home data. Fetching
- * the home chunk (with its static imports and styles) beside the entry takes one round trip off
- * that chain. They are asked for at low priority: the entry comes first, since it starts the home
- * data call, and the chunk is not needed before that reply. The entry's small style sheet goes
- * inline, so no request blocks the first paint.
+ * The home screen's largest paint waits for the app and the home data, which the start-up entry
+ * asks for first. index.html fetches the app (with its static imports and styles) beside the
+ * entry, so its download overlaps the entry's; and the home chunk (with its static imports and
+ * styles) at low priority, so it does not slow the app's. The entry's own style sheet, if it
+ * has one, goes inline.
  */
 function firstScreenBesideEntry(): Plugin {
   return {
@@ -41,29 +44,39 @@ function firstScreenBesideEntry(): Plugin {
           }
           return seen;
         };
+        const stylesOf = (files: string[]) =>
+          new Set(files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
         const entry = chunks.find((chunk) => chunk.isEntry);
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(APP_START));
         const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(FIRST_SCREEN));
-        if (!entry || !screen) return html;
+        if (!entry || !app || !screen) throw new Error('index.html: the entry, the app or the home chunk is missing');
 
-        const shell = closure(entry);
-        const own = [...closure(screen)].filter((file) => !shell.has(file));
-        const styles = new Set(own.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
+        const before = closure(entry);
+        const appFiles = [...closure(app)].filter((file) => !before.has(file));
+        for (const file of appFiles) before.add(file);
+        const screenFiles = [...closure(screen)].filter((file) => !before.has(file));
         const links = [
-          ...own.map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${file}">`),
-          ...[...styles].map(
-            (file) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="./${file}">`,
-          ),
+          // At low priority: a high one would count as holding back the first paint, which the
+          // page's own header bar draws before any code runs.
+          ...appFiles.map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${file}">`),
+          ...screenFiles.map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${file}">`),
         ];
 
-        let page = html;
-        for (const file of entry.viteMetadata?.importedCss ?? []) {
+        // The style sheets of the entry, the app and the home screen are small; written into the
+        // page, they cost no request and hold up no paint. They are taken off their chunks' lists
+        // too, or importing a chunk would fetch its sheet again.
+        const firstFiles = [entry.fileName, ...appFiles, ...screenFiles];
+        const inlined = stylesOf(firstFiles);
+        for (const file of firstFiles)
+          for (const sheet of inlined) byFile.get(file)?.viteMetadata?.importedCss.delete(sheet);
+        const sheets = [...inlined].flatMap((file) => {
           const sheet = bundle[file];
-          if (sheet?.type !== 'asset') continue;
-          const tag = new RegExp(
-            `<link rel="stylesheet"[^>]*href="\\./${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
-          );
-          page = page.replace(tag, () => `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`);
-        }
+          return sheet?.type === 'asset' ? [String(sheet.source).replace(/<\/style/gi, '<\\/style')] : [];
+        });
+        let page = html.replace(/<link rel="stylesheet"[^>]*>\s*/g, (tag) =>
+          [...inlined].some((file) => tag.includes(`href="./${file}"`)) ? '' : tag,
+        );
+        if (sheets.length) page = page.replace('</head>', `  <style>${sheets.join('')}</style>\n  </head>`);
         return page.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
     },
@@ -71,7 +84,7 @@ function firstScreenBesideEntry(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), firstScreenBesideEntry()],
+  plugins: [vue(), firstScreenBesideEntry(), precompress()],
   define: {
     // Every component here, Vant's included, is written with setup(): the Options API stays out.
     __VUE_OPTIONS_API__: 'false',

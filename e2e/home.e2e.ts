@@ -198,8 +198,21 @@ test.describe('home screen', () => {
 
     const sheet = page.locator('.currency-sheet');
     await expect(sheet).toBeVisible();
+    // Tapped once the sheet has slid in: a row tapped while still below the screen's edge would
+    // have Playwright scroll the column to reach it, which no finger can do.
+    await animationsDone(page);
     await sheet.locator('.van-picker-column__item', { hasText: '欧元 EUR' }).click();
     await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText('欧元 EUR');
+    // The column glides to the picked row; the picture is taken once the row sits in the band.
+    await expect
+      .poll(() =>
+        sheet.evaluate((el) => {
+          const band = el.querySelector('.van-picker__frame')?.getBoundingClientRect();
+          const row = el.querySelector('.van-picker-column__item--selected')?.getBoundingClientRect();
+          return band && row ? Math.round(row.top - band.top) : undefined;
+        }),
+      )
+      .toBe(0);
     await animationsDone(page);
     await shot(page, 'home-currency-picker');
     const reloaded = nextHomeReply(page);

@@ -1,5 +1,7 @@
 // npm run bench: builds the client and prints, for each built screen, the gzip size of the JS
-// and CSS its first load needs (the entry with its static imports, plus the screen's chunk).
+// and CSS its first load needs (the start-up entry and the app it imports, with their static
+// imports, plus the screen's chunk; the style sheets written into index.html count as the
+// shell's CSS).
 // Then, beside those sizes, what the home route really fetches before its largest paint and its
 // Lighthouse figures against the data-driven floor (bench-paint.mjs; `--no-paint` skips that).
 // A benchmark to read, not a test.
@@ -50,6 +52,8 @@ function files(keys) {
 
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 const entry = closure(entryKey);
+// The start-up imports the app at once, so every route loads it too.
+closure('src/start.ts', entry);
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(6) + ' kB';
 const sum = (set) => [...set].reduce((total, file) => total + gzipSize(file), 0);
 
@@ -71,9 +75,15 @@ for (const [key, chunk] of Object.entries(manifest)) {
 rows.sort((a, b) => a.route.localeCompare(b.route));
 
 const shell = files(entry);
+const pageStyles = [...readFileSync(path.join(dist, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)]
+  .map((match) => match[1])
+  .join('');
+const inlineCss = pageStyles ? gzipSync(pageStyles, { level: 9 }).length : 0;
 console.log('\nFirst load per route (gzip, level 9)\n');
 console.log('route'.padEnd(48) + 'JS'.padStart(9) + 'CSS'.padStart(9));
-console.log('(entry: shell, host, app core)'.padEnd(48) + kb(sum(shell.js)) + ' ' + kb(sum(shell.css)));
+console.log(
+  '(start-up + app: shell, host, app core)'.padEnd(48) + kb(sum(shell.js)) + ' ' + kb(sum(shell.css) + inlineCss),
+);
 for (const row of rows) console.log(row.route.padEnd(48) + kb(row.js) + ' ' + kb(row.css));
 console.log('');
 

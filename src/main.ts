@@ -1,50 +1,47 @@
-import { setup } from './app/setup';
-import { createFirstPaint } from './app/firstPaint';
-import { startLayoutUnit } from './app/layoutUnit';
+// The start-up: small, so it runs soon after the page arrives. It reads the settings, sends the
+// home screen's front-page call and asks for the translation the device's language needs, all
+// while the rest of the app (which index.html fetches beside this file) is still on its way.
+import { sendHomeCall } from './app/homeCall';
 import { readConfig } from './common/config';
 import { Routes } from './common/routes';
-import { createWebHost } from './host/web';
-import { pictureSettled } from './pages/index/paintTiming';
+import type { ConsoleHost } from './host/types';
+import { routeUrlFromHash } from './host/web/addressBar';
+import { documentFiles } from './host/web/files';
+import { createWebHttp } from './host/web/http';
+import { browserStorageArea, createWebStorage } from './host/web/storage';
+import { createWebSystem, defaultAppIdentity } from './host/web/systemInfo';
+import { prefetchTranslation } from './locale/translationChunks';
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const FIRST_FRAME_WAIT_MS = 100;
 
-/** Once the first data is drawn: the pictures it put on the page have loaded (or failed) and are painted. */
-async function picturesDrawn(data: Promise<unknown>): Promise<void> {
-  await data;
-  await nextFrame();
-  const pending = [...document.images].filter((image) => !image.complete && image.loading !== 'lazy');
-  await Promise.all(
-    pending.map(
-      (image) =>
-        new Promise<void>((resolve) => {
-          const settled = (event: Event) => void pictureSettled(event).then(resolve);
-          image.addEventListener('load', settled, { once: true });
-          image.addEventListener('error', settled, { once: true });
-        }),
-    ),
-  );
-}
-
+const hostConsole: ConsoleHost = { log: console.log.bind(console), error: console.error.bind(console) };
 const settings = readConfig(window.location.origin, window as unknown as Record<string, unknown>);
-const firstPaint = createFirstPaint(picturesDrawn);
-const web = createWebHost({ pushBaseUrl: settings.BASE_URL, afterFirstPaint: firstPaint.settled });
-// Sizes of the shared style sheet are given in rem: 1/7.5 of the screen width, at most 100 px.
-startLayoutUnit(web.host, (px) => document.documentElement.style.setProperty('font-size', `${px}px`));
-web.mount('#app');
-setup(web.host, settings, { firstPaint });
-web.start(Routes.index);
+const area = browserStorageArea();
+const system = createWebSystem(window, area, defaultAppIdentity);
+const homeCallSent = sendHomeCall(
+  {
+    http: createWebHttp({ fetch: (input, init) => window.fetch(input, init), files: documentFiles() }),
+    system,
+    storage: createWebStorage(area, hostConsole),
+  },
+  settings,
+  routeUrlFromHash(window.location.hash) ?? Routes.index,
+);
+prefetchTranslation(system.info().locale);
 
-// index.html paints a header bar before any code has run; it goes once a screen is drawn.
-const bootBar = document.getElementById('boot-bar');
-if (bootBar) {
-  const drawn = new MutationObserver(() => {
-    if (!document.querySelector('#app .zv-screen')) return;
-    drawn.disconnect();
-    void nextFrame().then(() => bootBar.remove());
-  });
-  drawn.observe(document.getElementById('app') ?? document.body, { childList: true, subtree: true });
-  void firstPaint.settled.then(() => {
-    drawn.disconnect();
-    bootBar.remove();
+/**
+ * Settles once the page's first frame (its header bar) is painted, or after a short while when
+ * the browser paints no frames (a tab in the background).
+ */
+function firstFramePainted(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve));
+    setTimeout(resolve, FIRST_FRAME_WAIT_MS);
   });
 }
+
+// The app's code is run after that frame: running it first would hold the frame back.
+void firstFramePainted()
+  .then(() => import('./start'))
+  .then(({ start }) => start({ settings, area, homeCallSent }))
+  .catch((error: unknown) => hostConsole.error('start failed', error));

@@ -18,7 +18,7 @@ seedShop(db);
 
 const app = buildApp({ db, env: process.env, distDir, logger: false });
 // Same service, same compression and headers: only the page differs.
-await app.register(fastifyStatic, { root: floorDir, prefix: '/floor/', decorateReply: false });
+await app.register(fastifyStatic, { root: floorDir, prefix: '/floor/', decorateReply: false, preCompressed: true });
 await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });
 const { port } = app.server.address() as AddressInfo;
 const origin = `http://127.0.0.1:${port}`;

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -14,6 +15,7 @@ beforeAll(() => {
   mkdirSync(path.join(distDir, 'assets'));
   writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Zarvelo</title><div id="app"></div>');
   writeFileSync(path.join(distDir, 'assets', 'index-3f9a1c.js'), script);
+  writeFileSync(path.join(distDir, 'assets', 'index-3f9a1c.js.br'), brotliCompressSync(script));
   writeFileSync(path.join(distDir, 'favicon.ico'), 'icon');
 });
 afterAll(() => rmSync(distDir, { recursive: true, force: true }));
@@ -44,6 +46,18 @@ describe('built client', () => {
     const reply = await service.app.inject({ url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'gzip' } });
     expect(reply.headers['content-encoding']).toBe('gzip');
     expect(reply.rawPayload.length).toBeLessThan(script.length);
+  });
+
+  it('sends the Brotli copy of the build where the browser takes Brotli, and the file itself elsewhere', async () => {
+    service = testService({ distDir });
+    const url = '/assets/index-3f9a1c.js';
+    const brotli = await service.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(brotli.headers).toMatchObject({ 'content-encoding': 'br', vary: 'accept-encoding' });
+    expect(brotli.headers['content-type']).toMatch(/javascript/);
+    expect(brotliDecompressSync(brotli.rawPayload).toString()).toBe(script);
+    const plain = await service.app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
   });
 
   it('answers a screen address with index.html, but a missing file with a 404', async () => {

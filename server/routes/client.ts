@@ -67,8 +67,15 @@ export function registerClientRoutes(
     root: distDir,
     prefix: '/',
     index: ['index.html'],
+    // The build writes a Brotli copy of each text file (name.br); it is sent where the browser
+    // takes Brotli, and anything else is compressed on the way out as before.
+    preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(distDir, filePath)),
+    setHeaders: (res, filePath) => {
+      res.setHeader('cache-control', cacheControlFor(distDir, filePath));
+      // The answer depends on what the browser takes (the Brotli copy or not); caches must know.
+      res.setHeader('vary', 'accept-encoding');
+    },
   });
   return (request, reply) => {
     if (!isAppRoute(request)) return false;

@@ -1,5 +1,5 @@
 import type { RequestDescription, ServiceClient } from '../common/request';
-import type { LoadedScreen, ScreenLoader } from '../host/types';
+import type { HttpResponse, LoadedScreen, ScreenLoader } from '../host/types';
 import { sameRoute } from '../host/url';
 import type { AppContext } from './context';
 import { homeScreen } from './homeScreen';
@@ -15,6 +15,11 @@ export interface ScreenLoaderOptions {
    * settles once its data can be drawn), or with the loading of any other screen.
    */
   onFirstScreen?: (firstData: Promise<unknown>) => void;
+  /**
+   * The reply of the front-page call the start-up sent before the app arrived; the first home
+   * screen takes it instead of calling again.
+   */
+  homeCallSent?: Promise<HttpResponse>;
 }
 
 /**
@@ -52,6 +57,7 @@ export function createScreenLoader(ctx: AppContext, options: ScreenLoaderOptions
     }));
   void Promise.resolve(options.afterFirstPaint).then(() => screenTable().catch(() => undefined));
   let firstScreen = options.onFirstScreen;
+  let homeCallSent = options.homeCallSent;
   const tell = (firstData: Promise<unknown>) => {
     firstData.catch(() => undefined); // the screen's own failure is reported where it is opened
     firstScreen?.(firstData);
@@ -80,7 +86,8 @@ export function createScreenLoader(ctx: AppContext, options: ScreenLoaderOptions
       return loaded;
     }
     const url = ctx.endpoints.home.indexUrl;
-    const early = ctx.request.myRequest({ url, method: 'GET' });
+    const early = ctx.request.myRequest({ url, method: 'GET' }, homeCallSent);
+    homeCallSent = undefined;
     // Should the chunk never arrive, nobody takes the reply; its failure is no one's to report.
     early.catch(() => undefined);
     const loaded = loadScreen(route, { ...ctx, request: replayingFirst(ctx.request, url, early) });

@@ -103,6 +103,21 @@ describe('the home screen at start', () => {
     await vi.waitFor(() => expect(homeCalls(ctx)).toHaveLength(2));
   });
 
+  it('takes the front-page call the start-up sent for the first home screen only', async () => {
+    const ctx = createTestContext();
+    ctx.fake.http.on('/index/home', front);
+    const homeCallSent = Promise.resolve({ statusCode: 200, data: front.data, headers: {} });
+    const load = createScreenLoader(ctx, { homeCallSent });
+
+    const first = (await load('pages/index/index'))?.controller as IndexController;
+    first.onLoad();
+    await vi.waitFor(() => expect(first.state.rate_today).toBe('7.1CNY'));
+    expect(homeCalls(ctx)).toHaveLength(0);
+
+    await load('pages/index/index'); // a relaunch onto the home screen asks again
+    expect(homeCalls(ctx)).toHaveLength(1);
+  });
+
   it('tells about the first screen only, and opens a screen asked for before the first paint at once', async () => {
     const ctx = createTestContext();
     ctx.fake.http.on('/', 'hang');

@@ -1,4 +1,4 @@
-import type { Host } from '../host/types';
+import type { Host, HttpResponse } from '../host/types';
 import { createEndpoints } from '../common/endpoints';
 import { createPush } from '../common/jg-push';
 import { createServiceClient } from '../common/request';
@@ -15,6 +15,8 @@ import { createTabGate, tabBarItems } from './tabBar';
 export interface SetupOptions {
   /** When the first screen's largest paint is drawn; without it, once its first data is in. */
   firstPaint?: FirstPaint;
+  /** The front-page call the start-up already sent, for the first home screen to take. */
+  homeCallSent?: Promise<HttpResponse>;
 }
 
 /** Makes the shared services, starts the application and installs the tab gate. */
@@ -41,7 +43,13 @@ export function setup(host: Host, settings: Settings, options: SetupOptions = {}
     zhTran: createZhTran({ store: request, page: host.page, console: host.console }),
   };
 
-  host.nav.setScreenLoader(createScreenLoader(ctx, { afterFirstPaint, onFirstScreen: firstPaint.firstData }));
+  host.nav.setScreenLoader(
+    createScreenLoader(ctx, {
+      afterFirstPaint,
+      onFirstScreen: firstPaint.firstData,
+      homeCallSent: options.homeCallSent,
+    }),
+  );
   // The tab bar's items are the tab screens; the screen table, which says so too, comes later.
   host.nav.setTabRoutes(tabBarItems.map((item) => item.pagePath));
   host.tabBar.setItems(tabBarItems.map((item) => ({ ...item })));

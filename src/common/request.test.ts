@@ -129,6 +129,28 @@ describe('myRequest', () => {
     expect(fake.callsOf('nav.relaunch')).toEqual([['pages/login/login']]);
   });
 
+  it('takes the reply of a call sent earlier instead of calling again, and judges it the same way', async () => {
+    const { fake, request } = setup('tok');
+    const sent = (data: unknown) => Promise.resolve({ statusCode: 200, data, headers: {} });
+
+    expect(await outcome(request.myRequest({ url: '/index/home' }, sent(envelope('200', [1]).data)))).toEqual({
+      kind: 'value',
+      value: { code: '200', msg: '', data: [1] },
+    });
+    expect(await outcome(request.myRequest({ url: '/index/home' }, sent(envelope('401').data)))).toEqual({
+      kind: 'never',
+    });
+    expect(await outcome(request.myRequest({ url: '/a' }, Promise.reject(new Error('offline'))))).toEqual({
+      kind: 'failure',
+      value: { errMsg: 'request:fail' },
+    });
+
+    expect(fake.http.requests).toEqual([]);
+    expect(fake.modals).toEqual([{ title: '提示', content: '身份失效，请重新登录！' }]);
+    expect(fake.callsOf('ui.showLoading')).toHaveLength(3);
+    expect(fake.isLoading()).toBe(false);
+  });
+
   it('fails with the host failure record on a transport failure', async () => {
     const { fake, request } = setup();
     fake.http.on('/a', { errMsg: 'request:fail connection refused' });

@@ -1,27 +1,25 @@
 // The service client: the one road from the screens to the shop's service.
 import type { Host, HttpFailure, HttpResponse } from '../host/types';
-import { bearer, deviceHeaders, systemInfoHeader } from './deviceHeaders';
+import { bearer, systemInfoHeader } from './deviceHeaders';
 import { asEnvelope, interpretReply, type ResponseEnvelope } from './envelope';
 import { Routes } from './routes';
 import type { Settings } from './settings';
-import { StorageKeys, ZH_TOKEN_KEY } from './storageKeys';
+import { ZH_TOKEN_KEY } from './storageKeys';
 import type { CheckMode } from './checkVersion';
+import { REQUEST_TIMEOUT, serviceCall, storedToken, type ServiceRequest } from './serviceCall';
 
-export const REQUEST_TIMEOUT = 60000;
+export { REQUEST_TIMEOUT, storedToken } from './serviceCall';
 export const RELAUNCH_AFTER_ERROR_MS = 2000;
 
-export interface RequestDescription {
-  url: string;
-  /** Passed on as written; absent means "GET". */
-  method?: string;
-  data?: Record<string, unknown>;
-  /** Headers of this call on top of the ones every call carries. */
-  headers?: Record<string, string>;
-}
+export type RequestDescription = ServiceRequest;
 
 export interface ServiceClient {
-  /** Completes only for "200" and "1000"; other outcomes are handled here and never complete. */
-  myRequest<T = unknown>(req: RequestDescription): Promise<ResponseEnvelope<T>>;
+  /**
+   * Completes only for "200" and "1000"; other outcomes are handled here and never complete.
+   * `sent` is the reply of this same call when it was sent earlier (see serviceCall); the reply is
+   * then taken from it instead of calling again.
+   */
+  myRequest<T = unknown>(req: RequestDescription, sent?: Promise<HttpResponse>): Promise<ResponseEnvelope<T>>;
   /** GET without token or device headers; the envelope whatever the status and code. */
   getRequest(path: string, data?: Record<string, unknown>): Promise<ResponseEnvelope>;
   /** Form-encoded POST for the account forms; the caller judges `code`. */
@@ -45,11 +43,6 @@ function toFailure(error: unknown): HttpFailure {
     return { errMsg: (error as HttpFailure).errMsg };
   }
   return { errMsg: 'request:fail' };
-}
-
-export function storedToken(host: Host): string | undefined {
-  const token = host.storage.get<unknown>(StorageKeys.token);
-  return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
 export function createServiceClient(host: Host, settings: Pick<Settings, 'BASE_URL'>): ServiceClient {
@@ -89,21 +82,11 @@ export function createServiceClient(host: Host, settings: Pick<Settings, 'BASE_U
   };
 
   const client: ServiceClient = {
-    async myRequest<T>(req: RequestDescription) {
+    async myRequest<T>(req: RequestDescription, sent?: Promise<HttpResponse>) {
       ui.showLoading({ title: '', mask: true });
       let response: HttpResponse;
       try {
-        response = await host.http.request({
-          url: settings.BASE_URL + req.url,
-          method: req.method ?? 'GET',
-          data: req.data ?? {},
-          headers: {
-            ...deviceHeaders(host.system.info(), storedToken(host)),
-            'content-type': 'application/json',
-            ...req.headers,
-          },
-          timeout: REQUEST_TIMEOUT,
-        });
+        response = await (sent ?? host.http.request(serviceCall(settings, host.system.info(), storedToken(host), req)));
       } catch (error) {
         ui.hideLoading();
         throw toFailure(error);

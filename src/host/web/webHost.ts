@@ -17,7 +17,7 @@ import { createPushBanner } from './pushBanner';
 import { createWebRuntime } from './runtime';
 import Shell from './Shell.vue';
 import type { ShellModel } from './shellModel';
-import { browserStorageArea, createWebStorage, PREFS_PREFIX } from './storage';
+import { browserStorageArea, createWebStorage, PREFS_PREFIX, type KeyValueArea } from './storage';
 import { createWebSystem, defaultAppIdentity, type AppIdentity } from './systemInfo';
 import { createTabBar } from './tabBarModel';
 import { createUi, purifyLazily } from './uiModel';
@@ -32,6 +32,8 @@ export interface WebHostOptions {
   storagePrefix?: string;
   /** The shell's views that the first screen does not draw are fetched once this settles. */
   afterFirstPaint?: Promise<unknown>;
+  /** The storage area to use; by default localStorage, or memory when the browser refuses it. */
+  area?: KeyValueArea;
 }
 
 export interface WebHost {
@@ -61,7 +63,7 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
     log: (...args) => console.log(...args),
     error: (...args) => console.error(...args),
   };
-  const area = browserStorageArea();
+  const area = options.area ?? browserStorageArea();
   const identity: AppIdentity = { ...defaultAppIdentity, ...options.app };
   const nav = createNavigator(hostConsole);
   const tabBar = createTabBar(nav, hostConsole);

@@ -1,0 +1,64 @@
+import { Routes } from './common/routes';
+import type { Settings } from './common/settings';
+import type { HttpResponse } from './host/types';
+import { createWebHost } from './host/web';
+import type { KeyValueArea } from './host/web/storage';
+import { pictureSettled } from './pages/index/paintTiming';
+import { createFirstPaint } from './app/firstPaint';
+import { startLayoutUnit } from './app/layoutUnit';
+import { setup } from './app/setup';
+
+export interface StartOptions {
+  settings: Settings;
+  /** The storage area the start-up chose (localStorage, or memory when the browser refuses it). */
+  area: KeyValueArea;
+  /** The front-page call the start-up sent, when the app opens on the home screen. */
+  homeCallSent?: Promise<HttpResponse>;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Once the first data is drawn: the pictures it put on the page have loaded (or failed) and are painted. */
+async function picturesDrawn(data: Promise<unknown>): Promise<void> {
+  await data;
+  await nextFrame();
+  const pending = [...document.images].filter((image) => !image.complete && image.loading !== 'lazy');
+  await Promise.all(
+    pending.map(
+      (image) =>
+        new Promise<void>((resolve) => {
+          const settled = (event: Event) => void pictureSettled(event).then(resolve);
+          image.addEventListener('load', settled, { once: true });
+          image.addEventListener('error', settled, { once: true });
+        }),
+    ),
+  );
+}
+
+/** Draws the shell, makes the application and opens the first screen. */
+export function start({ settings, area, homeCallSent }: StartOptions): void {
+  const firstPaint = createFirstPaint(picturesDrawn);
+  const web = createWebHost({ pushBaseUrl: settings.BASE_URL, afterFirstPaint: firstPaint.settled, area });
+  // Sizes of the shared style sheet are given in rem: 1/7.5 of the screen width, at most 100 px.
+  startLayoutUnit(web.host, (px) => document.documentElement.style.setProperty('font-size', `${px}px`));
+  web.mount('#app');
+  setup(web.host, settings, { firstPaint, homeCallSent });
+  web.start(Routes.index);
+
+  // index.html paints a header bar (and a loading notice for screen readers) before any code has
+  // run; they go once a screen is drawn.
+  const bootParts = ['boot-bar', 'boot-status'].flatMap((id) => document.getElementById(id) ?? []);
+  if (bootParts.length) {
+    const remove = () => bootParts.forEach((part) => part.remove());
+    const drawn = new MutationObserver(() => {
+      if (!document.querySelector('#app .zv-screen')) return;
+      drawn.disconnect();
+      void nextFrame().then(remove);
+    });
+    drawn.observe(document.getElementById('app') ?? document.body, { childList: true, subtree: true });
+    void firstPaint.settled.then(() => {
+      drawn.disconnect();
+      remove();
+    });
+  }
+}
