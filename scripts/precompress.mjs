@@ -4,13 +4,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import type { Plugin } from 'vite';
 
 const TEXT_FILE = /\.(js|css|html|svg|json)$/;
 /** Smaller files gain too little to be worth a second copy. */
 const MIN_BYTES = 1024;
 
-export function precompress(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function precompress() {
   return {
     name: 'zarvelo:precompress',
     apply: 'build',
