@@ -104,7 +104,7 @@ test.describe('the message centre', () => {
 
     await first.click();
     const details = screen(page, DETAILS);
-    await expect(details.locator('.message-details__title')).toHaveText(title);
+    await expect(details.locator('.rich-article__title')).toHaveText(title);
     await expect(details.getByText(/^时间：\S/)).toBeVisible();
     await expect(details.getByText('您的礼品卡已发货，请在订单详情中查看。')).toBeVisible();
     await look(page, 'messages-details');
@@ -190,7 +190,7 @@ test.describe('the news', () => {
 
     await items.first().click();
     const newest = screen(page, ARTICLE);
-    await expect(newest.locator('.article-details__title')).toHaveText(/\S/);
+    await expect(newest.locator('.rich-article__title')).toHaveText(/\S/);
     await expect(newest.getByText(/^时间：/)).toBeVisible();
     await expect(newest.getByText(/^作者：/)).toBeVisible();
     // The newest article has none before it.
@@ -200,7 +200,7 @@ test.describe('the news', () => {
     await newest.getByRole('button', { name: '下一篇 >' }).click();
     const next = screen(page, ARTICLE).last();
     await expect(screen(page, ARTICLE)).toHaveCount(2);
-    await expect(next.locator('.article-details__title')).toHaveText(second.data.article_detail.seo_keywords);
+    await expect(next.locator('.rich-article__title')).toHaveText(second.data.article_detail.seo_keywords);
     await expect(next.getByRole('button', { name: '< 上一篇' })).toBeVisible();
     await look(page, 'article-next');
 
@@ -217,8 +217,8 @@ test.describe('the news', () => {
   }) => {
     await page.goto(`${origin()}/#/${ARTICLE}?code=NEWS1012`);
     const article = screen(page, ARTICLE);
-    await expect(article.locator('.article-details__title')).toHaveText('账号安全提醒：谨防钓鱼链接');
-    const body = article.locator('.article-details__content');
+    await expect(article.locator('.rich-article__title')).toHaveText('账号安全提醒：谨防钓鱼链接');
+    const body = article.locator('.rich-article__content');
     await expect(body).toContainText('Zarvelo 官方不会以任何理由索要您的登录密码或验证码。');
     await expect(body.getByText('联系客服')).toBeVisible();
     // The page's content security policy would also stop inline code; the markup itself must not
