@@ -55,6 +55,11 @@ function firstScreenBesideEntry(): Plugin {
         const appFiles = [...closure(app)].filter((file) => !before.has(file));
         for (const file of appFiles) before.add(file);
         const screenFiles = [...closure(screen)].filter((file) => !before.has(file));
+        // Every file the first screen needs beside the app and its own chunk costs it a request
+        // (and a share of the connection) before its largest paint; small shared ones show up
+        // here when modules are shared in a new way.
+        const extra = [...appFiles, ...screenFiles].filter((file) => file !== app.fileName && file !== screen.fileName);
+        if (extra.length) console.warn(`index.html: the home screen's first load also fetches ${extra.join(', ')}`);
         const links = [
           // At low priority: a high one would count as holding back the first paint, which the
           // page's own header bar draws before any code runs.

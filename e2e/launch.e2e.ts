@@ -27,6 +27,8 @@ test.describe('first launch', () => {
     await expect.poll(() => stored(page, 'registerID')).toMatch(/.+/);
     expect(sent).not.toContain('/api/push/register_id');
     expect(sent).not.toContain('/api/refresh');
+    // The service writes the settings into the page: there is no config.js to wait for.
+    expect(sent).not.toContain('/config.js');
     await shot(page, 'launch-home');
     await dismissSplash(page);
 

@@ -1,6 +1,6 @@
-// The start-up: small, so it runs soon after the page arrives. It reads the settings, sends the
-// home screen's front-page call and asks for the translation the device's language needs, all
-// while the rest of the app (which index.html fetches beside this file) is still on its way.
+// The start-up: small, so it runs soon after the page arrives. It reads the settings and sends the
+// home screen's front-page call while the rest of the app (which index.html fetches beside this
+// file) is still on its way.
 import { sendHomeCall } from './app/homeCall';
 import { readConfig } from './common/config';
 import { Routes } from './common/routes';
@@ -8,14 +8,17 @@ import type { ConsoleHost } from './host/types';
 import { routeUrlFromHash } from './host/web/addressBar';
 import { documentFiles } from './host/web/files';
 import { createWebHttp } from './host/web/http';
+import { installedSettings } from './host/web/pageSettings';
 import { browserStorageArea, createWebStorage } from './host/web/storage';
 import { createWebSystem, defaultAppIdentity } from './host/web/systemInfo';
-import { prefetchTranslation } from './locale/translationChunks';
 
 const FIRST_FRAME_WAIT_MS = 100;
 
 const hostConsole: ConsoleHost = { log: console.log.bind(console), error: console.error.bind(console) };
-const settings = readConfig(window.location.origin, window as unknown as Record<string, unknown>);
+const settings = readConfig(
+  window.location.origin,
+  installedSettings(document, window as unknown as Record<string, unknown>, hostConsole),
+);
 const area = browserStorageArea();
 const system = createWebSystem(window, area, defaultAppIdentity);
 const homeCallSent = sendHomeCall(
@@ -27,7 +30,6 @@ const homeCallSent = sendHomeCall(
   settings,
   routeUrlFromHash(window.location.hash) ?? Routes.index,
 );
-prefetchTranslation(system.info().locale);
 
 /**
  * Settles once the page's first frame (its header bar) is painted, or after a short while when

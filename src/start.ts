@@ -7,6 +7,9 @@ import { pictureSettled } from './pages/index/paintTiming';
 import { createFirstPaint } from './app/firstPaint';
 import { startLayoutUnit } from './app/layoutUnit';
 import { setup } from './app/setup';
+// The header bar is drawn by the home screen and by nearly every other one: bundled with the app,
+// it is not a file of its own that the first screen waits for.
+import './components/navBarHeader/NavBarHeader.vue';
 
 export interface StartOptions {
   settings: Settings;

@@ -8,12 +8,13 @@ import { testService, type TestService } from '../test/service';
 
 let distDir: string;
 let service: TestService;
+const page = '<!doctype html><title>Zarvelo</title><script defer src="./config.js"></script><div id="app"></div>';
 const script = `console.log(${JSON.stringify('zarvelo '.repeat(400))});\n`;
 
 beforeAll(() => {
   distDir = mkdtempSync(path.join(tmpdir(), 'zarvelo-dist-'));
   mkdirSync(path.join(distDir, 'assets'));
-  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Zarvelo</title><div id="app"></div>');
+  writeFileSync(path.join(distDir, 'index.html'), page);
   writeFileSync(path.join(distDir, 'assets', 'index-3f9a1c.js'), script);
   writeFileSync(path.join(distDir, 'assets', 'index-3f9a1c.js.br'), brotliCompressSync(script));
   writeFileSync(path.join(distDir, 'favicon.ico'), 'icon');
@@ -26,6 +27,29 @@ function readConfig(body: string): unknown {
   runInNewContext(body, { window });
   return window.__ZARVELO_CONFIG__;
 }
+
+/** The settings block of a served page, as the client reads it. */
+function pageSettings(body: string): unknown {
+  const block = /<script type="application\/json" id="zv-settings">(.*?)<\/script>/s.exec(body)?.[1];
+  return block === undefined ? undefined : JSON.parse(block);
+}
+
+const hostile = '</script><script>alert(1)</script><!--';
+const clientEnv = {
+  ZARVELO_BASE_URL: 'https://shop.example/api',
+  ZARVELO_WEB_URL: hostile,
+  ZARVELO_UPLOAD_SECRET: 'line\u2028break',
+  ZARVELO_CAPTCHA_ID: 'captcha-1',
+  ZARVELO_APP_STORE_URL: 'https://apps.example/z',
+  ADMIN_KEY: 'not-for-the-browser',
+};
+const clientSettings = {
+  BASE_URL: 'https://shop.example/api',
+  WEB_URL: hostile,
+  UPLOAD_SECRET: 'line\u2028break',
+  CAPTCHA_ID: 'captcha-1',
+  APP_STORE_URL: 'https://apps.example/z',
+};
 
 describe('built client', () => {
   it.each([
@@ -88,28 +112,37 @@ describe('config.js', () => {
   });
 
   it('carries the client settings of the environment, escaped so none can end the script', async () => {
-    const hostile = '</script><script>alert(1)</script><!--';
-    service = testService({
-      distDir,
-      env: {
-        ZARVELO_BASE_URL: 'https://shop.example/api',
-        ZARVELO_WEB_URL: hostile,
-        ZARVELO_UPLOAD_SECRET: 'line\u2028break',
-        ZARVELO_CAPTCHA_ID: 'captcha-1',
-        ZARVELO_APP_STORE_URL: 'https://apps.example/z',
-        ADMIN_KEY: 'not-for-the-browser',
-      },
-    });
+    service = testService({ distDir, env: clientEnv });
     const reply = await service.app.inject({ url: '/config.js' });
     expect(reply.body).not.toMatch(/<|>|\u2028/);
     expect(reply.body).not.toContain('not-for-the-browser');
-    expect(readConfig(reply.body)).toEqual({
-      BASE_URL: 'https://shop.example/api',
-      WEB_URL: hostile,
-      UPLOAD_SECRET: 'line\u2028break',
-      CAPTCHA_ID: 'captcha-1',
-      APP_STORE_URL: 'https://apps.example/z',
-    });
+    expect(readConfig(reply.body)).toEqual(clientSettings);
+  });
+});
+
+describe('the page', () => {
+  it.each(['/', '/index.html', '/pages/order/order'])(
+    'served at %s carries the same settings in place of its config.js script',
+    async (url) => {
+      service = testService({ distDir, env: clientEnv });
+      const reply = await service.app.inject({ url });
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.body).not.toContain('config.js');
+      expect(reply.body).not.toContain('not-for-the-browser');
+      // Only the block's own tags: no value ends it or opens another element.
+      expect(reply.body.match(/<\/?script/g)).toEqual(['<script', '</script']);
+      expect(pageSettings(reply.body)).toEqual(clientSettings);
+    },
+  );
+
+  it('is answered from the current build', async () => {
+    service = testService({ distDir });
+    writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Rebuilt</title>');
+    try {
+      expect((await service.app.inject({ url: '/' })).body).toBe('<!doctype html><title>Rebuilt</title>');
+    } finally {
+      writeFileSync(path.join(distDir, 'index.html'), page);
+    }
   });
 });
 

@@ -1,11 +1,13 @@
-// The built client: static files from dist, config.js made from the environment, and a short
-// notice instead of the app while the client has not been built.
+// The built client: static files from dist, its page with the settings of the environment written
+// in (and config.js made from them, for a page that asks for it), and a short notice instead of
+// the app while the client has not been built.
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, SITE_PREFIX, type Settings } from '../../src/common/settings';
-import { renderClientConfig } from '../clientConfig';
+import { renderClientConfig, withInlineSettings } from '../clientConfig';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
@@ -63,10 +65,25 @@ export function registerClientRoutes(
   }
 
   const distDir = path.resolve(options.distDir);
+  const pagePath = path.join(distDir, 'index.html');
+  // Read on each request, so a new build is served without a restart.
+  const sendPage = (reply: FastifyReply) =>
+    readFile(pagePath, 'utf8').then(
+      (page) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', NO_CACHE)
+          .header('vary', 'accept-encoding')
+          .send(withInlineSettings(page, options.clientConfig)),
+      (error: unknown) => reply.send(error),
+    );
+  app.get('/', (_request, reply) => sendPage(reply));
+  app.get('/index.html', (_request, reply) => sendPage(reply));
+
   app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
-    index: ['index.html'],
+    index: false,
     // The build writes a Brotli copy of each text file (name.br); it is sent where the browser
     // takes Brotli, and anything else is compressed on the way out as before.
     preCompressed: true,
@@ -79,7 +96,7 @@ export function registerClientRoutes(
   });
   return (request, reply) => {
     if (!isAppRoute(request)) return false;
-    void reply.sendFile('index.html');
+    void sendPage(reply);
     return true;
   };
 }

@@ -1,9 +1,9 @@
-import { CONFIG_GLOBAL, resolveSettings, type Settings } from './settings';
+import { resolveSettings, type Settings } from './settings';
 
 /**
- * The settings as config.js (served beside index.html) left them, over the defaults for the
- * demo service on `origin`. Read once at start; the caller passes the global it found.
+ * The installation's settings (as the page or config.js gave them) over the defaults for the
+ * demo service on `origin`. Read once at start.
  */
-export function readConfig(origin: string, scope: Record<string, unknown>): Settings {
-  return Object.freeze(resolveSettings(origin, scope[CONFIG_GLOBAL]));
+export function readConfig(origin: string, installed: unknown): Settings {
+  return Object.freeze(resolveSettings(origin, installed));
 }

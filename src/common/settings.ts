@@ -93,3 +93,6 @@ export function resolveSettings(origin: string, provided: unknown): Settings {
 
 /** Name of the global that config.js assigns. */
 export const CONFIG_GLOBAL = '__ZARVELO_CONFIG__';
+
+/** Id of the JSON block in which the demo service writes the same settings into the page. */
+export const CONFIG_ELEMENT_ID = 'zv-settings';

@@ -1,7 +1,9 @@
-import type { PartialCatalogue } from './catalogueTypes';
+import type { PartialCatalogue } from '../catalogueTypes';
 
 /**
  * English: no texts yet. Every key falls back to Simplified Chinese, so a screen shows one
  * language throughout; translations go here key by key, a whole screen at a time.
  */
-export const en: PartialCatalogue = {};
+const en: PartialCatalogue = {};
+
+export default en;
