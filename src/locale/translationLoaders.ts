@@ -11,7 +11,7 @@ function translation(locale: TranslationLocale): PartialCatalogue {
   return bundled[`./translations/${locale}.ts`]?.default ?? {};
 }
 
-export const translationChunks: Record<TranslationLocale, () => Promise<PartialCatalogue>> = {
+export const translationLoaders: Record<TranslationLocale, () => Promise<PartialCatalogue>> = {
   en: () => Promise.resolve(translation('en')),
   ja: () => Promise.resolve(translation('ja')),
   'zh-Hant': () => Promise.resolve(translation('zh-Hant')),
