@@ -8,7 +8,8 @@ import { testService, type TestService } from '../test/service';
 
 let distDir: string;
 let service: TestService;
-const page = '<!doctype html><title>Zarvelo</title><script defer src="./config.js"></script><div id="app"></div>';
+// Long enough to be worth compressing.
+const page = `<!doctype html><title>Zarvelo</title><script defer src="./config.js"></script><div id="app"></div><p>${'数字商品 '.repeat(200)}</p>`;
 const script = `console.log(${JSON.stringify('zarvelo '.repeat(400))});\n`;
 
 beforeAll(() => {
@@ -134,6 +135,13 @@ describe('the page', () => {
       expect(pageSettings(reply.body)).toEqual(clientSettings);
     },
   );
+
+  it.each(['/', '/pages/order/order'])('at %s is compressed where the browser takes it', async (url) => {
+    service = testService({ distDir, env: clientEnv });
+    const reply = await service.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(reply.headers).toMatchObject({ 'content-encoding': 'br', vary: 'accept-encoding' });
+    expect(pageSettings(brotliDecompressSync(reply.rawPayload).toString())).toEqual(clientSettings);
+  });
 
   it('is answered from the current build', async () => {
     service = testService({ distDir });

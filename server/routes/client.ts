@@ -66,19 +66,22 @@ export function registerClientRoutes(
 
   const distDir = path.resolve(options.distDir);
   const pagePath = path.join(distDir, 'index.html');
-  // Read on each request, so a new build is served without a restart.
+  // Read on each request, so a new build is served without a restart. Compressed here, as the
+  // page is also the not-found handler's answer, which the global compression does not reach.
   const sendPage = (reply: FastifyReply) =>
     readFile(pagePath, 'utf8').then(
       (page) =>
         reply
           .type('text/html; charset=utf-8')
           .header('cache-control', NO_CACHE)
-          .header('vary', 'accept-encoding')
-          .send(withInlineSettings(page, options.clientConfig)),
+          .compress(withInlineSettings(page, options.clientConfig)),
       (error: unknown) => reply.send(error),
     );
-  app.get('/', (_request, reply) => sendPage(reply));
-  app.get('/index.html', (_request, reply) => sendPage(reply));
+  // In a plugin of their own, so they are added once the compression plugin has loaded.
+  app.register(async (pages) => {
+    pages.get('/', (_request, reply) => sendPage(reply));
+    pages.get('/index.html', (_request, reply) => sendPage(reply));
+  });
 
   app.register(fastifyStatic, {
     root: distDir,
