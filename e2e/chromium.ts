@@ -1,7 +1,11 @@
+import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The Chromium the browser tests drive: CHROMIUM_PATH, or the first one found on PATH. */
+/**
+ * The Chromium the browser tests drive: CHROMIUM_PATH, the first one found on PATH, or the one
+ * `npx playwright install chromium` put in Playwright's own folder.
+ */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
@@ -16,5 +20,7 @@ export function findChromium(): string {
       // not this one
     }
   }
+  const playwrights = chromium.executablePath();
+  if (playwrights && existsSync(playwrights)) return playwrights;
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }

@@ -2,12 +2,14 @@
 // (another customer-service channel, an update on offer), and the shared one of the global
 // setup. Each gets a free port and a fresh database, and is stopped by whoever started it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
+/** The client the tests open: built by `npm run test:e2e` into a folder of its own. */
+const distDir = () => path.resolve(ROOT, process.env.E2E_DIST_DIR ?? 'dist-e2e');
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 
@@ -56,6 +58,10 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 
 /** A demo service with `env` on top of this process's environment. */
 export async function startService(env: Record<string, string>): Promise<RunningService> {
+  const DIST_DIR = distDir();
+  if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
+    throw new Error(`no client is built in ${DIST_DIR}: run the browser tests with npm run test:e2e, which builds it`);
+  }
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvelo-e2e-'));
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'server', 'main.ts')], {
@@ -70,6 +76,7 @@ export async function startService(env: Record<string, string>): Promise<Running
       HOST: '127.0.0.1',
       PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
       DATA_DIR: dataDir,
+      DIST_DIR,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });

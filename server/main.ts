@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   const app = buildApp({
     db,
     env: process.env,
+    distDir: start.distDir ? path.resolve(start.distDir) : undefined,
     devOrigin: start.devOrigin || undefined,
     logger: { level: start.logLevel },
   });

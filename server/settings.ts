@@ -1,6 +1,7 @@
 // Everything the demo service reads from its environment, with the development values it
 // falls back to. No other module of the service reads process.env.
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { DEVELOPMENT_SECRETS, type Settings } from '../src/common/settings';
 import type { UpdateConfig } from './db/appUpdates';
 
@@ -86,6 +87,11 @@ export interface ServiceSettings {
   account: AccountSettings;
   /** Writes a visitor can make without signing in (push devices, display currency), per address per minute; 0: no limit. */
   visitorWritesPerMinute: number;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed (addresses, ranges, or the names
+   * loopback, linklocal, uniquelocal), so that limits count the client behind them; empty for none.
+   */
+  trustProxy: readonly string[];
 }
 
 /** Settings only the start script needs. */
@@ -93,6 +99,8 @@ export interface StartSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** The built client it serves; empty for the build in dist/. */
+  distDir: string;
   demoPassword: string;
   /** Origin of the Vite dev server that may call the API across origins; empty when not in dev mode. */
   devOrigin: string;
@@ -105,6 +113,7 @@ const CLIENT_CONFIG_VARIABLES: Record<string, keyof Settings> = {
   ZARVELO_UPLOAD_SECRET: 'UPLOAD_SECRET',
   ZARVELO_CAPTCHA_ID: 'CAPTCHA_ID',
   ZARVELO_APP_STORE_URL: 'APP_STORE_URL',
+  ZARVELO_PAY_HOSTS: 'PAY_HOSTS',
 };
 
 function text(env: Environment, name: string): string | undefined {
@@ -222,6 +231,37 @@ export function readAccountSettings(env: Environment): AccountSettings {
   };
 }
 
+const PROXY_ADDRESS_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** One entry of TRUST_PROXY: a name of a range, an address, or an address with a prefix length or mask. */
+function proxyAddressValid(entry: string): boolean {
+  if (PROXY_ADDRESS_NAMES.includes(entry)) return true;
+  const [address = '', mask, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (mask === undefined) return true;
+  if (/^\d{1,3}$/.test(mask)) return Number(mask) <= (family === 4 ? 32 : 128);
+  return family === 4 && isIP(mask) === 4;
+}
+
+/**
+ * TRUST_PROXY: the addresses of the reverse proxies in front of the service, comma-separated.
+ * Unset or false: none, every caller is its socket's address. Neither true nor a hop count is
+ * taken: both would believe an X-Forwarded-For that any direct caller can write.
+ */
+export function readTrustProxy(env: Environment): string[] {
+  const value = text(env, 'TRUST_PROXY');
+  if (value === undefined || ['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return [];
+  const entries = value.split(',').map((entry) => entry.trim().toLowerCase());
+  const wrong = entries.find((entry) => !proxyAddressValid(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must list the proxies' addresses (e.g. loopback, 10.0.0.2 or 10.0.0.0/8), not "${wrong}"`,
+    );
+  }
+  return entries;
+}
+
 export function readAdminKey(env: Environment): string {
   return text(env, 'ADMIN_KEY') ?? DEVELOPMENT_ADMIN_KEY;
 }
@@ -239,6 +279,7 @@ export function readServiceSettings(env: Environment): ServiceSettings {
     kefu: readKefuSettings(env),
     account: readAccountSettings(env),
     visitorWritesPerMinute: integer(env, 'VISITOR_WRITE_RATE_LIMIT', DEFAULT_VISITOR_WRITES_PER_MINUTE, 0, 1_000_000),
+    trustProxy: readTrustProxy(env),
   };
 }
 
@@ -247,6 +288,7 @@ export function readStartSettings(env: Environment): StartSettings {
     port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: text(env, 'HOST') ?? DEFAULT_HOST,
     dataDir: text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR,
+    distDir: text(env, 'DIST_DIR') ?? '',
     demoPassword: text(env, 'DEMO_MEMBER_PASSWORD') ?? DEVELOPMENT_DEMO_PASSWORD,
     devOrigin: text(env, 'DEV_ORIGIN') ?? '',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
