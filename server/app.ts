@@ -75,6 +75,8 @@ export function buildApp(options: AppOptions): App {
     logController: new LogController({ disableRequestLogging: true }),
     // A body that never completes must not hold its connection open.
     requestTimeout,
+    // Behind the configured proxies, request.ip (which the limits count by) is the client's.
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
     http: { requestTimeout, connectionsCheckingInterval: REQUEST_CHECK_INTERVAL_MS },
     clientErrorHandler,
   });

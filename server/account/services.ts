@@ -10,6 +10,7 @@ import { serviceSecret } from '../db/serviceSecrets';
 import { createDelivery, type Delivery } from '../mail/delivery';
 import { headerText } from '../routes/headers';
 import { VerificationCodes } from './codes';
+import { rememberDevice } from './loginLock';
 import type { Destination } from './fields';
 
 export interface AccountServices {
@@ -39,7 +40,7 @@ export function deviceKeyOf(request: FastifyRequest): string {
   return deviceId !== '' ? `device:${deviceId}` : `ip:${request.ip}`;
 }
 
-/** Signs the member in: a new token, and the push device when one is named. */
+/** Signs the member in: a new token, the device remembered as the member's, and the push device when one is named. */
 export function signIn(
   ctx: ServiceContext,
   request: FastifyRequest,
@@ -58,6 +59,7 @@ export function signIn(
       };
       claimPushDevice(ctx.db, claim, now, false);
     }
+    rememberDevice(ctx.db, request, memberId, now);
     return issueToken(ctx.db, memberId, { lifetimeMs: ctx.tokenLifetimeMs, now });
   })();
 }

@@ -1,9 +1,10 @@
 // The guard of the operator's routes (push sending, deliveries, after-sales review, card stock).
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { onRequestHookHandler } from 'fastify';
 import type { ServiceContext } from '../context';
 import { CODE, fail, MSG } from '../envelope';
 import { DEVELOPMENT_ADMIN_KEY } from '../settings';
+import { fromThisMachine } from './thisMachine';
 
 export const ADMIN_KEY_HEADER = 'x-admin-key';
 
@@ -13,22 +14,20 @@ function sameKey(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-/** Whether the request comes from this machine. */
-function fromThisMachine(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '::1' || /^(?:::ffff:)?127\./.test(address);
-}
-
 /**
  * Admin routes: checked before the body, so only a caller with the key learns what is wrong with it.
- * The development key, which anybody can read in the sources, only works from this machine.
+ * The development key, which anybody can read in the sources, only works from this machine: never
+ * through a proxy, nor while the service listens beyond loopback. A configured key works from anywhere.
  */
 export function adminGuard(ctx: ServiceContext): onRequestHookHandler {
   return async (request, reply) => {
     const given = request.headers[ADMIN_KEY_HEADER];
     const developmentKey = ctx.settings.adminKey === DEVELOPMENT_ADMIN_KEY;
     if (developmentKey && !fromThisMachine(request)) {
-      request.log.warn({ ip: request.ip, url: request.url }, 'development admin key refused from another machine');
+      request.log.warn(
+        { ip: request.ip, url: request.url },
+        'development admin key refused: not a direct call from this machine',
+      );
       return reply.code(403).send(fail(CODE.forbidden, '请为服务设置 ADMIN_KEY 后再从其他设备调用'));
     }
     if (typeof given !== 'string' || !sameKey(given, ctx.settings.adminKey)) {

@@ -22,6 +22,8 @@ export interface ThrottleRule {
 export const ACCOUNT_RULE: ThrottleRule = { limit: 5 };
 /** Per device: a little more room, since one phone may be shared. */
 export const DEVICE_RULE: ThrottleRule = { limit: 10 };
+/** The attempt's failure counts in the scope (for the attempts held to it), but the scope never refuses it. */
+export const COUNTED_ONLY: ThrottleRule = { limit: Number.POSITIVE_INFINITY };
 
 export interface Scope {
   key: string;

@@ -28,9 +28,19 @@ export function historyOwner(viewer: Viewer): HistoryOwner | null {
   return viewer.deviceId === '' ? null : { deviceId: viewer.deviceId };
 }
 
-/** A keyword as it is searched and remembered: trimmed, with each run of blanks made one space. */
+/**
+ * What no goods name holds and no keyboard types: control characters (NUL, escapes, C1 controls)
+ * and halves of broken surrogate pairs. A NUL would also end the full-text phrase early, and
+ * match every name under LIKE.
+ */
+const UNSEARCHABLE = /[\p{Cc}\p{Cs}]/gu;
+
+/**
+ * A keyword as it is searched and remembered: blanks (tabs and line breaks among them) made
+ * spaces, other control characters dropped, trimmed, each run of spaces made one.
+ */
 export function normalizeKeyword(raw: string): string {
-  return raw.trim().replace(/\s+/gu, ' ');
+  return raw.replace(/\s/gu, ' ').replace(UNSEARCHABLE, '').trim().replace(/ +/g, ' ');
 }
 
 export interface SearchScreenData {

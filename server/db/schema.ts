@@ -20,6 +20,7 @@ import { rechargeAccountsMigration } from './rechargeAccounts';
 import { rechargeAttributesMigration } from './rechargeAttributes';
 import { searchHistoryMigration } from './searchHistory';
 import { serviceSecretsMigration } from './serviceSecrets';
+import { signInDevicesMigration } from './signInDevices';
 import { stockCardsMigration } from './stockCards';
 import { tokenRotationMigration, tokensMigration } from './tokens';
 import { uploadsMigration } from './uploads';
@@ -62,4 +63,6 @@ export const MIGRATIONS: readonly Migration[] = [
   captchaProofsMigration,
   // Member centre, versions 35 to 39.
   memberProfileMigration,
+  // Account: the devices members signed in from, version 40.
+  signInDevicesMigration,
 ];

@@ -7,7 +7,7 @@ import { findOrderBySn, findOrderGoods, ORDER_STATUS, PAY_STATE, type OrderRow }
 import type { ServiceSettings } from '../settings';
 import type { PaymentPageView } from '../site/paymentPage';
 import { moneyText } from './money';
-import { DEMO_PAY_METHODS, PAYMENT_WINDOW_MS } from './stateMachine';
+import { BALANCE_PAYMENT, DEMO_PAY_METHODS, PAYMENT_WINDOW_MS } from './stateMachine';
 import { dateTimeText } from './timeText';
 
 export const PAY_PAGE_PATH = '/pay';
@@ -80,11 +80,13 @@ export function paymentPageView(
   const goodsText = `${goods.goods_name} ${goods.sku_main_name} ${goods.sku_sub_name} ×${goods.goods_num}`;
   const base = { orderSn: order.order_sn, goodsText };
   if (order.pay_state === PAY_STATE.paid) {
-    const shown = order.pay_code === 'balance' ? order.use_balance : order.order_amount;
+    // The method's part, and the balance's apart: never their sum under the method's name.
+    const byBalance = order.pay_code === BALANCE_PAYMENT.code;
     return {
       state: 'paid',
       ...base,
-      amountText: amountOf(order, shown),
+      amountText: amountOf(order, byBalance ? order.use_balance : order.order_amount),
+      balanceText: !byBalance && order.use_balance > 0 ? amountOf(order, order.use_balance) : null,
       methodName: order.pay_name,
       paidAtText: dateTimeText(order.paid_at!),
     };

@@ -2,6 +2,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createAccountServices } from '../account/services';
 import { ACCOUNT_MSG, tooManyRequests } from '../account/texts';
+import { fromThisMachine } from '../auth/thisMachine';
 import type { ServiceContext } from '../context';
 import { listOutbox } from '../db/outbox';
 import { CODE, fail } from '../envelope';
@@ -47,10 +48,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   });
 }
 
-/** The demo outbox page of the service's web site; not there unless the demo outbox is on. */
+/**
+ * The demo outbox page of the service's web site: there only while the demo outbox is on, and only
+ * for this machine (it shows every code sent).
+ */
 export function registerAccountSiteRoutes(site: FastifyInstance, ctx: ServiceContext): void {
-  site.get(OUTBOX_PAGE_PATH, async (_request, reply) => {
+  site.get(OUTBOX_PAGE_PATH, async (request, reply) => {
     if (!ctx.settings.account.demoOutbox) return reply.callNotFound();
+    if (!fromThisMachine(request)) {
+      request.log.warn({ ip: request.ip }, 'demo outbox hidden: not a direct call from this machine');
+      return reply.callNotFound();
+    }
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')

@@ -133,6 +133,52 @@ describe('login', () => {
     expect((await login({}, { deviceid: 'device-other' })).json().code).toBe('200');
   });
 
+  describe('while wrong passwords from elsewhere lock the account', () => {
+    const OWN_PHONE = { deviceid: 'alice-phone' };
+    const LOCKED = /^密码错误次数过多，请\d+分钟后再试$/;
+    const lockOut = async (fields: Fields = {}) => {
+      for (let i = 0; i < 5; i++) await login({ login_pwd: 'Wrong1234', ...fields }, { deviceid: `attacker-${i}` });
+    };
+
+    it('lets the owner in from a device that signed in to the account before, and nobody else', async () => {
+      await withAlice();
+      expect((await login({}, OWN_PHONE)).json().code).toBe('200');
+      await lockOut();
+
+      expect((await login({}, { deviceid: 'attacker-9' })).json().msg).toMatch(LOCKED);
+      expect((await login({}, { deviceid: 'alices-new-tablet' })).json().msg).toMatch(LOCKED);
+      expect((await login({}, { deviceid: '' })).json().msg).toMatch(LOCKED);
+      expect(
+        (await login({ login_type: 'phone', login_account: ALICE.phone, phone_country_code: '86' }, OWN_PHONE)).json()
+          .code,
+      ).toBe('200');
+      expect((await login({}, OWN_PHONE)).json().code).toBe('200');
+      // The owner's sign-in does not lift the lock for the others.
+      expect((await login({}, { deviceid: 'attacker-9' })).json().msg).toMatch(LOCKED);
+    });
+
+    it('lets the owner in from the device the account was registered on', async () => {
+      service = accountService();
+      await sendCode({ email: 'new@zarvelo.test' });
+      await signForm(fixedEndpoints.registerByPass, { captcha: lastCode(service.db, 'new@zarvelo.test')! });
+      await lockOut({ login_account: 'new@zarvelo.test' });
+      expect((await login({ login_account: 'new@zarvelo.test', login_pwd: 'Fresh1234' })).json().code).toBe('200');
+    });
+
+    it('counts the wrong passwords of a known device: toward the lock of the others, and to the device’s limit', async () => {
+      await withAlice();
+      await login({}, OWN_PHONE);
+      for (let i = 0; i < 5; i++) {
+        expect((await login({ login_pwd: 'Wrong1234' }, OWN_PHONE)).json().msg).toBe(ACCOUNT_MSG.badCredentials);
+      }
+      expect((await login({}, { deviceid: 'alices-new-tablet' })).json().msg).toMatch(LOCKED);
+      expect((await login({}, OWN_PHONE)).json().code).toBe('200');
+
+      for (let i = 0; i < 5; i++) await login({ login_pwd: 'Wrong1234' }, OWN_PHONE);
+      expect((await login({}, OWN_PHONE)).json().msg).toMatch(LOCKED);
+    });
+  });
+
   it('locks a device after 10 failed logins, whichever accounts they named', async () => {
     await withAlice();
     for (let i = 0; i < 10; i++) await login({ login_account: `guess${i}@zarvelo.test` });

@@ -17,11 +17,12 @@ import {
   type Checked,
   type Destination,
 } from '../account/fields';
+import { knownDevice, loginScopes } from '../account/loginLock';
 import { deviceKeyOf, findMemberAt, isUniqueViolation, signIn, type AccountServices } from '../account/services';
 import { ACCOUNT_MSG, tooManyLogins } from '../account/texts';
 import { welcomeNewMember } from '../account/welcome';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
-import { ACCOUNT_RULE, DEVICE_RULE, beginAttempt, clearFailures, minutesToWait } from '../auth/throttle';
+import { beginAttempt, clearFailures, minutesToWait } from '../auth/throttle';
 import { revokeAllTokens } from '../auth/tokens';
 import type { ServiceContext } from '../context';
 import { findMemberContacts, insertMember, setPasswordHash } from '../db/members';
@@ -91,24 +92,20 @@ export function registerAccountFormRoutes(app: FastifyInstance, ctx: ServiceCont
     const password = readPasswordToCheck(body, 'login_pwd');
     if (!password.ok) return refuse(password.msg);
 
-    // Counted by the account as typed, known or not, so the limit tells nothing about which exist.
+    // Counted by the account as typed, known or not, so the limit tells nothing about which exist;
+    // only a device the account signed in from before gets past the account's lock.
     const accountKey = loginFailureKey(destination.value);
-    const attempt = beginAttempt(
-      ctx.db,
-      [
-        { key: accountKey, rule: ACCOUNT_RULE },
-        { key: deviceKeyOf(request), rule: DEVICE_RULE },
-      ],
-      ctx.now(),
-    );
+    const member = findMemberAt(ctx.db, destination.value);
+    const known = knownDevice(ctx.db, request, member?.id ?? null);
+    const attempt = beginAttempt(ctx.db, loginScopes(accountKey, deviceKeyOf(request), known), ctx.now());
     if (!attempt.allowed) return refuse(tooManyLogins(minutesToWait(attempt.waitMs)));
 
-    const member = findMemberAt(ctx.db, destination.value);
     const matches = await verifyPassword(password.value, member?.password_hash ?? (await dummyPasswordHash()));
     if (member === null || !matches) return refuse(ACCOUNT_MSG.badCredentials);
 
     attempt.succeeded();
-    clearFailures(ctx.db, accountKey);
+    // The owner's known device leaves a lock that others' guesses set where it is.
+    if (!known) clearFailures(ctx.db, accountKey);
     const token = signIn(ctx, request, member.id, readRegistrationId(body, 'registration_id'));
     return ok({ token }, ACCOUNT_MSG.loggedIn);
   });

@@ -83,6 +83,26 @@ describe('search results', () => {
     expect(await namesFound(keywords)).toEqual(found);
   });
 
+  it.each([
+    ['a NUL inside a word', 'a\u0000bc', 'abc', ['abc 点卡']],
+    ['a NUL ending a word', '霜岚纪\u0000', '霜岚纪', ['霜岚纪元']],
+    ['a NUL inside a quoted word', '"\u0000"abc', '""abc', []],
+    ['an escape, a delete and a C1 control', '\u001b霜\u007f岚\u0085', '霜岚', ['霜岚纪元']],
+    ['half of a surrogate pair', '\ud800点卡', '点卡', ['abc 点卡']],
+    ['control characters between words', 'abc\u0000 \u0007 卡', 'abc 卡', ['abc 点卡']],
+  ])('searches and remembers a keyword without its control characters: %s', async (_case, keywords, kept, found) => {
+    shopOf(['霜岚纪元', 'abc 点卡']);
+    expect(await namesFound(keywords)).toEqual(found);
+    await results(keywords, 1, { deviceId: 'phone-1' });
+    expect(await history({ deviceId: 'phone-1' })).toEqual([kept]);
+  });
+
+  it('takes a keyword of nothing but control characters for none, never for every name', async () => {
+    shopOf(['霜岚纪元', 'abc 点卡']);
+    expect(await results('\u0000')).toEqual({ code: '1000', msg: '请输入商品名称', data: [] });
+    expect(await results('\u0000\u0001 \u0000')).toEqual({ code: '1000', msg: '请输入商品名称', data: [] });
+  });
+
   it('pages ten at a time with the position of the last entry and the total', async () => {
     shopOf(Array.from({ length: 23 }, (_, i) => `星辰礼包${String(i + 1).padStart(2, '0')}`));
     const pages = [];

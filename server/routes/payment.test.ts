@@ -43,6 +43,18 @@ async function unpaidOrder() {
 
 const order = (orderSn: string) => findOrderBySn(service.db, orderSn)!;
 
+/** The amounts a payment page states: the header's, the balance's part, the payment method once paid. */
+function receipt(body: string) {
+  const cell = (term: string) => new RegExp(`<dt>${term}</dt><dd>([^<]*)</dd>`).exec(body)?.[1] ?? null;
+  const method = cell('支付方式');
+  return {
+    label: /<p class="label">([^<]*)<\/p>/.exec(body)?.[1],
+    amount: /<p class="amount">([^<]*)<\/p>/.exec(body)?.[1],
+    balancePart: cell('余额抵扣'),
+    ...(method === null ? {} : { method }),
+  };
+}
+
 describe('payment page', () => {
   it('shows the amount in the order’s currency, the time left and the demo methods, framable by the app only', async () => {
     const { address } = await unpaidOrder();
@@ -79,6 +91,42 @@ describe('payment page', () => {
     const result = await service.app.inject({ url: pathOf(address) });
     expect(result.body).toContain('支付成功');
     expect(result.body).not.toContain('form_token');
+  });
+
+  it.each([
+    {
+      case: 'the rest of an order the balance paid a part of',
+      balance: 500,
+      asked: 'USD $3.42',
+      balancePart: 'USD $5.00',
+    },
+    { case: 'an order paid without the balance', balance: 0, asked: 'USD $8.42', balancePart: null },
+  ])('after paying $case, shows what was paid now and the balance’s part apart', async (row) => {
+    service = checkoutService();
+    giveBalance(service.db, service.memberId, row.balance, service.clock.now);
+    const coupon = giveCoupon(service.db, service.memberId, 'ZVC1004', service.clock.now);
+    const fields = { goods_sub_code: 'G10002C02', account: 'p1', bonus_id: coupon, use_balance_agree: 'yes' };
+    const address = (await done(service, fields)).data.pay_select_url as string;
+    const asked = await service.app.inject({ url: pathOf(address) });
+    expect(receipt(asked.body)).toMatchObject({ label: '需支付', amount: row.asked, balancePart: row.balancePart });
+
+    await payOnPage(service, address, 'success', 'wxpay');
+    const paid = (await service.app.inject({ url: pathOf(address) })).body;
+    // 8.42 in all: 5.00 of it from the balance, 3.42 paid now.
+    expect(receipt(paid)).toEqual({
+      label: '已支付',
+      amount: row.asked,
+      balancePart: row.balancePart,
+      method: '微信支付',
+    });
+  });
+
+  it('shows an order the balance paid whole with the balance’s amount only', async () => {
+    service = checkoutService();
+    giveBalance(service.db, service.memberId, 500, service.clock.now);
+    const reply = await done(service, { ...PLAIN_ORDER, use_balance_agree: 'yes' });
+    const page = await service.app.inject({ url: pathOf(reply.data.pay_select_url) });
+    expect(receipt(page.body)).toEqual({ label: '已支付', amount: 'USD $1.98', balancePart: null, method: '余额支付' });
   });
 
   it('charges once when the same order is paid twice', async () => {

@@ -26,7 +26,17 @@ export type PaymentPageView =
       attempt: { kind: 'failed' | 'processing'; text: string } | null;
       notice: string | null;
     }
-  | { state: 'paid'; orderSn: string; goodsText: string; amountText: string; methodName: string; paidAtText: string }
+  | {
+      state: 'paid';
+      orderSn: string;
+      goodsText: string;
+      /** What the payment method paid (the balance's part for an order the balance paid whole). */
+      amountText: string;
+      /** The part the wallet balance paid beside the method, when it paid a part. */
+      balanceText: string | null;
+      methodName: string;
+      paidAtText: string;
+    }
   | { state: 'closed'; orderSn: string; goodsText: string; amountText: string; reason: string }
   | { state: 'unknown' };
 
@@ -128,6 +138,9 @@ function amountHeader(label: string, amountText: string, below = ''): string {
 </header>`;
 }
 
+const balanceRow = (balanceText: string | null) =>
+  balanceText === null ? '' : `<dt>余额抵扣</dt><dd>${escapeMarkup(balanceText)}</dd>`;
+
 export function renderPaymentPage(view: PaymentPageView): string {
   switch (view.state) {
     case 'unknown':
@@ -145,7 +158,7 @@ export function renderPaymentPage(view: PaymentPageView): string {
   <p>感谢您的购买，请返回应用查看订单。</p></section>
 ${summary(
   view,
-  `<dt>支付方式</dt><dd>${escapeMarkup(view.methodName)}</dd>
+  `${balanceRow(view.balanceText)}<dt>支付方式</dt><dd>${escapeMarkup(view.methodName)}</dd>
     <dt>支付时间</dt><dd>${escapeMarkup(view.paidAtText)}</dd>`,
 )}`,
       );
@@ -172,12 +185,11 @@ ${summary(view)}`,
           ? ''
           : `<div class="notice ${view.attempt.kind}" role="status">${escapeMarkup(view.attempt.text)}</div>`,
       ].join('');
-      const balance = view.balanceText === null ? '' : `<dt>余额抵扣</dt><dd>${escapeMarkup(view.balanceText)}</dd>`;
       return page(
         '订单支付',
         amountHeader('需支付', view.amountText, `<p class="left">剩余支付时间：${escapeMarkup(view.timeLeftText)}</p>`),
         `${notices}
-${summary(view, balance)}
+${summary(view, balanceRow(view.balanceText))}
 <form method="post">
   <input type="hidden" name="form_token" value="${escapeMarkup(view.formToken)}">
   <section>
