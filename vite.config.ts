@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
-import { precompress } from './scripts/precompress.mjs';
+import { ownOrigin } from './scripts/build/ownOrigin.mjs';
+import { precompress } from './scripts/build/precompress.mjs';
 
 const service = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
@@ -89,7 +90,7 @@ function firstScreenBesideEntry(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), firstScreenBesideEntry(), precompress()],
+  plugins: [vue(), ownOrigin(), firstScreenBesideEntry(), precompress()],
   define: {
     // Every component here, Vant's included, is written with setup(): the Options API stays out.
     __VUE_OPTIONS_API__: 'false',

@@ -6,10 +6,12 @@ import {
   ADMIN_KEY,
   dismissSplash,
   expect,
+  expectShownWhole,
   look,
   origin,
   registerByEmail,
   screen,
+  shot,
   stored,
   tab,
   test,
@@ -101,6 +103,15 @@ test.describe('the message centre', () => {
     await expect(first.locator('.msg-list__dot')).toBeVisible();
     await expect(first.locator('.msg-list__icon--unread')).toHaveCount(1);
     await look(page, 'messages-centre-unread');
+    for (const size of [
+      { width: 375, height: 812 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(size);
+      await expectShownWhole(first.getByText('未读', { exact: true }));
+    }
+    await shot(page, 'messages-centre-unread-320');
+    await page.setViewportSize({ width: 375, height: 812 });
 
     await first.click();
     const details = screen(page, DETAILS);
@@ -210,11 +221,13 @@ test.describe('the news', () => {
     expect(errors).toEqual([]);
   });
 
-  test('an article whose body carries script runs none of it and shows its text', async ({
-    page,
-    errors,
-    consoleErrors,
-  }) => {
+  test('an article whose body carries script runs none of it and shows its text', async ({ page, errors }) => {
+    // What the page's script policy blocked, as the page itself hears of it.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __zvBlocked: string[] }).__zvBlocked = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+    });
     await page.goto(`${origin()}/#/${ARTICLE}?code=NEWS1012`);
     const article = screen(page, ARTICLE);
     await expect(article.locator('.rich-article__title')).toHaveText('账号安全提醒：谨防钓鱼链接');
@@ -238,7 +251,9 @@ test.describe('the news', () => {
       return [w.__zvArticleScript, w.__zvArticleOnerror, w.__zvArticleLink];
     });
     expect(flags).toEqual([undefined, undefined, undefined]);
-    expect(consoleErrors.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
+    // Nothing ran, and nothing was even tried: no handler of the markup reached an element, so the
+    // policy had nothing to block.
+    expect(await page.evaluate(() => (window as unknown as { __zvBlocked: string[] }).__zvBlocked)).toEqual([]);
     await expect(article).toBeVisible();
     await look(page, 'article-inert-markup');
     expect(errors).toEqual([]);

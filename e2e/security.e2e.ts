@@ -14,10 +14,29 @@ test('another site cannot frame the app', async ({ page }) => {
   await expect(page.frameLocator('iframe').locator('.zv-shell')).toHaveCount(0);
 });
 
-test('the app runs under its own policy without a violation', async ({ page, consoleErrors, errors }) => {
-  await page.goto(origin() + '/');
-  await expect(screen(page, 'pages/index/index')).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(consoleErrors.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+test('the app runs under its own policy without a violation, and loads nothing from another host', async ({
+  page,
+  errors,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __zvBlocked: string[] }).__zvBlocked = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(origin()) && !request.url().startsWith('data:')) outside.push(request.url());
+  });
+  // Home, and a screen drawn with Vant's icons (the cells' arrows).
+  for (const route of ['pages/index/index', 'pages/version_update/version_update']) {
+    await page.goto(`${origin()}/#/${route}`);
+    await expect(screen(page, route)).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __zvBlocked: string[] }).__zvBlocked)).toEqual([]);
+  }
+  expect(outside).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -2,7 +2,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 // Served as the client is: with Brotli copies of its files.
-import { precompress } from '../precompress.mjs';
+import { precompress } from '../build/precompress.mjs';
 
 export default defineConfig({
   root: import.meta.dirname,

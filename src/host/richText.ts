@@ -2,6 +2,7 @@
 // view renders it with v-html: only ordinary formatting survives, links and pictures must point
 // at http(s) addresses, and nothing can run script, submit a form or restyle the page around it.
 import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
+import { withoutHandlerAttributes } from './handlerAttributes';
 
 export type Sanitizer = (html: unknown) => string;
 
@@ -75,7 +76,7 @@ export function createSanitizer(win: WindowLike | null = pageWindow()): Sanitize
     }
   });
 
-  return (html) => (typeof html === 'string' ? purify.sanitize(html, CONFIG) : '');
+  return (html) => (typeof html === 'string' ? purify.sanitize(withoutHandlerAttributes(html), CONFIG) : '');
 }
 
 let pageSanitizer: Sanitizer | undefined;

@@ -4,7 +4,7 @@ import { isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
-import type { Sanitizer } from '../../host/richText';
+import { loadSanitizer } from '../../host/loadSanitizer';
 import type { PageController, Query } from '../../host/types';
 
 export interface ArticleDetailsState {
@@ -58,7 +58,7 @@ export class ArticleDetailsController implements PageController {
   async onLoad(query: Query): Promise<void> {
     this.state.code = query.code ?? '';
     // The sanitiser comes in its own chunk, fetched beside the article.
-    const sanitizer = this.loadSanitizer();
+    const sanitizer = loadSanitizer(this.ctx.host.console, 'the article body');
     let reply;
     try {
       reply = await this.ctx.request.myRequest({
@@ -90,17 +90,6 @@ export class ArticleDetailsController implements PageController {
       loaded: true,
     });
     this.header.setTitle(this.state.seo_keywords);
-  }
-
-  /** Undefined when its chunk cannot be fetched: the article is then shown without its body. */
-  private loadSanitizer(): Promise<Sanitizer | undefined> {
-    return import('../../host/richText').then(
-      (module) => module.sanitizeHtml,
-      (error: unknown) => {
-        this.ctx.host.console.error('the article body could not be prepared', error);
-        return undefined;
-      },
-    );
   }
 
   onShow(): void {

@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context';
 import { USER_TAB_INDEX } from '../../common/jg-push';
 import { countOf, isRecord, textOf } from '../../common/replyValues';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
-import type { Sanitizer } from '../../host/richText';
+import { loadSanitizer } from '../../host/loadSanitizer';
 import type { PageController, Query } from '../../host/types';
 
 export interface MessageDetailsState {
@@ -35,7 +35,7 @@ export class MessageDetailsController implements PageController {
   async onLoad(query: Query): Promise<void> {
     this.state.id = query.id ?? '';
     // The sanitiser comes in its own chunk, fetched beside the message.
-    const sanitizer = this.loadSanitizer();
+    const sanitizer = loadSanitizer(this.ctx.host.console, 'the message body');
     let reply;
     try {
       reply = await this.ctx.request.myRequest({
@@ -60,17 +60,6 @@ export class MessageDetailsController implements PageController {
     const unread = countOf(data.unReadCount);
     if (unread !== undefined) this.ctx.push.setNoReadMsgNum(unread);
     this.ctx.push.setTabBarBadgeRedDot(USER_TAB_INDEX);
-  }
-
-  /** Undefined when its chunk cannot be fetched: the message is then shown without its body. */
-  private loadSanitizer(): Promise<Sanitizer | undefined> {
-    return import('../../host/richText').then(
-      (module) => module.sanitizeHtml,
-      (error: unknown) => {
-        this.ctx.host.console.error('the message body could not be prepared', error);
-        return undefined;
-      },
-    );
   }
 
   onShow(): void {

@@ -32,7 +32,6 @@ import { levelCardOf, type LevelCard } from './levelCard';
 import {
   formatDate,
   IMG_LIMIT_MB,
-  makeSign,
   oversizeText,
   readUploadReply,
   UPLOAD_FAILED_TEXT,
@@ -537,11 +536,12 @@ export class OrderConfirmController implements PageController {
   async uploadFilePromise(key: number, path: string): Promise<string | undefined> {
     const { host, settings, endpoints } = this.ctx;
     const fields = { timestamp: formatDate(), type: '1' };
-    const sign = makeSign(fields, settings.UPLOAD_SECRET);
     // The member's headers, as on every call of the service; the host writes the multipart type.
     const { 'content-type': _json, ...memberHeaders } = ownRequestHeaders(host);
     let outcome;
     try {
+      const { makeSign } = await import('./uploadSign');
+      const sign = makeSign(fields, settings.UPLOAD_SECRET);
       const response = await host.http.upload({
         url: settings.BASE_URL + endpoints.uploadImg,
         filePath: path,

@@ -1,6 +1,4 @@
 // The proof-image upload: its signed fields and how its reply is read.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isRecord, textOf } from '../../common/replyValues';
 import type { HttpResponse } from '../../host/types';
 
@@ -15,17 +13,6 @@ export function formatDate(date: Date = new Date()): string {
     `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ` +
     `${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}`
   );
-}
-
-/**
- * Each field's name and value joined without separators, in the fields' order, then the
- * shared secret; the MD5 digest of that text as 32 upper-case hexadecimal digits.
- */
-export function makeSign(fields: Readonly<Record<string, string>>, secret: string): string {
-  const text = Object.entries(fields)
-    .map(([name, value]) => name + value)
-    .join('');
-  return bytesToHex(md5(utf8ToBytes(text + secret))).toUpperCase();
 }
 
 export function oversizeText(limitMb: number): string {

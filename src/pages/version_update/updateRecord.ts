@@ -1,6 +1,6 @@
 import { isEmptyData } from '../../common/envelope';
 import { flagOf, isRecord } from '../../common/replyValues';
-import { sanitizeHtml } from '../../host/richText';
+import type { Sanitizer } from '../../host/richText';
 
 /** What the update dialog needs from the service's update record. */
 export interface UpdateDetails {
@@ -23,9 +23,10 @@ function text(value: unknown): string | undefined {
 
 /**
  * Reads the update-check reply body: undefined when it says there is no update ("1000" with
- * empty data); otherwise the details, with defaults for whatever the reply leaves out.
+ * empty data); otherwise the details, with defaults for whatever the reply leaves out. Without a
+ * sanitiser (its chunk could not be fetched) the notes give way to the default text.
  */
-export function readUpdateReply(body: unknown): UpdateDetails | undefined {
+export function readUpdateReply(body: unknown, sanitize: Sanitizer | undefined): UpdateDetails | undefined {
   const envelope = isRecord(body) ? body : {};
   if (envelope.code === '1000' && isEmptyData(envelope.data)) return undefined;
   const record = isRecord(envelope.data) ? envelope.data : {};
@@ -35,7 +36,7 @@ export function readUpdateReply(body: unknown): UpdateDetails | undefined {
     is_force: flagOf(record.is_force),
     is_market: flagOf(record.is_market),
     title: text(record.title) ?? DEFAULT_TEXT,
-    text: content === undefined ? DEFAULT_TEXT : sanitizeHtml(content),
+    text: content === undefined || !sanitize ? DEFAULT_TEXT : sanitize(content),
     url: text(record.url) ?? '',
   };
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/context';
 import { sendUpdateCheck, updateCheckBody } from '../../common/checkVersion';
 import { Routes } from '../../common/routes';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
+import { loadSanitizer } from '../../host/loadSanitizer';
 import type { HttpResponse, PageController } from '../../host/types';
 import { failureText, readUpdateReply } from './updateRecord';
 
@@ -128,6 +129,8 @@ export class VersionUpdateController implements PageController {
       platform: info.platform,
     });
 
+    // The notes' sanitiser is fetched beside the check, not after it.
+    const sanitizer = loadSanitizer(host.console, 'the update notes');
     let response: HttpResponse;
     try {
       response = await sendUpdateCheck(host, settings, updateCheckBody(host, this.state.platform));
@@ -140,7 +143,8 @@ export class VersionUpdateController implements PageController {
       this.toast('检查更新失败');
       return;
     }
-    const details = readUpdateReply(response.data);
+    const details = readUpdateReply(response.data, await sanitizer);
+    if (seq !== this.loadSeq) return;
     if (!details) {
       // Nothing to install, so nothing is forced: the back key must not keep the member here.
       this.state.is_force = false;
