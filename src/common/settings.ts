@@ -31,6 +31,11 @@ export interface Settings extends EndpointSettings {
   CAPTCHA_ID: string;
   /** The application's own page in the App Store. */
   APP_STORE_URL: string;
+  /**
+   * Origins of outside payment pages the payment screen may show, separated by commas or spaces
+   * (e.g. "https://pay.example.com"); the service's own origins are always allowed.
+   */
+  PAY_HOSTS: string;
 }
 
 /** The service's API lives under this prefix of the demo origin. */
@@ -71,7 +76,23 @@ export function defaultSettings(origin: string): Settings {
     ...DEFAULT_ENDPOINTS,
     ...DEVELOPMENT_SECRETS,
     APP_STORE_URL: DEFAULT_APP_STORE_URL,
+    PAY_HOSTS: '',
   };
+}
+
+const originOf = (address: string): string | undefined => {
+  try {
+    const { protocol, origin } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/** The origins whose pages the payment screen shows: the service's own and the configured payment hosts. */
+export function paymentOrigins(settings: Pick<Settings, 'BASE_URL' | 'WEB_URL' | 'PAY_HOSTS'>): Set<string> {
+  const listed = [settings.BASE_URL, settings.WEB_URL, ...settings.PAY_HOSTS.split(/[\s,]+/)];
+  return new Set(listed.flatMap((address) => originOf(address) ?? []));
 }
 
 /**

@@ -10,24 +10,33 @@ export interface WebPageState {
   refused: boolean;
 }
 
-/** What an embedded-page screen does with the address it was opened with: http(s) only. */
-export function readWebAddress(address: unknown): WebPageState {
+/** Which web pages a screen shows: any http(s) page, or those of some origins only. */
+export type WebPageRule = (url: URL) => boolean;
+
+const anyWebPage: WebPageRule = () => true;
+
+/** What an embedded-page screen does with the address it was opened with: http(s) pages its rule takes. */
+export function readWebAddress(address: unknown, rule: WebPageRule = anyWebPage): WebPageState {
   const url = typeof address === 'string' ? address.trim() : '';
-  return isWebAddress(url) ? { url, refused: false } : { url: '', refused: true };
+  return isWebAddress(url) && rule(new URL(url)) ? { url, refused: false } : { url: '', refused: true };
 }
 
 /** The embedded page a screen shows, or the state that says it cannot be shown. */
 export class WebPageController {
   readonly state: WebPageState = reactive({ url: '', refused: false });
 
-  constructor(private readonly ctx: { host: Pick<Host, 'nav' | 'console'> }) {}
+  constructor(
+    private readonly ctx: { host: Pick<Host, 'nav' | 'console'> },
+    private readonly rule: WebPageRule = anyWebPage,
+    private readonly ruleText = 'only http(s) addresses are shown',
+  ) {}
 
   /** Takes the address from the screen's query, which the host has decoded once. */
   load(address: unknown): void {
-    Object.assign(this.state, readWebAddress(address));
+    Object.assign(this.state, readWebAddress(address, this.rule));
     if (this.state.refused) {
       this.ctx.host.console.error(
-        `web page: refused to show ${JSON.stringify(address) ?? String(address)}; only http(s) addresses are shown`,
+        `web page: refused to show ${JSON.stringify(address) ?? String(address)}; ${this.ruleText}`,
       );
     }
   }

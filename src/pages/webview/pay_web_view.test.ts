@@ -6,8 +6,9 @@ import { parseUrl } from '../../host/url';
 import { createController } from './pay_web_view';
 
 /** Opens the payment screen by its whole address, above the confirmation, as the host would. */
-function open(address: string) {
+function open(address: string, payHosts = 'https://pay.test') {
   const ctx = createTestContext();
+  ctx.settings.PAY_HOSTS = payHosts;
   ctx.fake.nav.open(Routes.orderConfirm);
   ctx.fake.nav.open(address);
   const ctl = createController(ctx);
@@ -30,6 +31,14 @@ describe('pay_web_view', () => {
     expect(ctx.fake.consoleLines.error).toEqual([]);
   });
 
+  it.each([
+    ['the service itself', 'https://shop.test/site/pay/ZV1/k', ''],
+    ['a payment host of a list', 'https://checkout.pay.example/p/1', 'https://pay.test, https://checkout.pay.example'],
+  ])('shows a page of %s', (_name, payUrl, payHosts) => {
+    const { ctl } = open(routeUrl(Routes.payWebView, { url: payUrl }), payHosts);
+    expect(ctl.page.state).toEqual({ url: payUrl, refused: false });
+  });
+
   it('takes the whole address when an opener appended it unencoded, "&" and all', () => {
     const { ctl } = open('pages/webview/pay_web_view?url=https://pay.test/p?order_sn=ZV1&key=k&lang=zh');
     expect(ctl.state.url_pay).toBe('https://pay.test/p?order_sn=ZV1&key=k&lang=zh');
@@ -41,6 +50,11 @@ describe('pay_web_view', () => {
     routeUrl(Routes.payWebView, { url: '/site/pay/ZV1/k' }),
     routeUrl(Routes.payWebView, { url: '' }),
     Routes.payWebView,
+    // Web pages of anyone else: a phishing page would sit under the app's own title bar.
+    routeUrl(Routes.payWebView, { url: 'https://evil.test/site/pay/ZV1/k' }),
+    'pages/webview/pay_web_view?url=https://shop.test.evil.test/pay',
+    routeUrl(Routes.payWebView, { url: 'http://shop.test/site/pay/ZV1/k' }),
+    routeUrl(Routes.payWebView, { url: 'https://pay.test:8443/checkout' }),
   ])('loads nothing for %s and offers the way back to the screen below', (address) => {
     const { ctx, ctl } = open(address);
     expect(ctl.state.url_pay).toBe('');
