@@ -103,6 +103,40 @@ test('a category tap shows its goods', async ({ page, request, errors }) => {
   expect(errors).toEqual([]);
 });
 
+test('every tap on 分类 loads the category screen from the start, also after going home', async ({
+  page,
+  request,
+  errors,
+}) => {
+  await withToken(page, await memberToken(request));
+  await openHome(page);
+  const firstLoads: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/goods/category') && (sent.postDataJSON() as { code?: string }).code === undefined)
+      firstLoads.push(sent.url());
+  });
+  const rail = screen(page, 'pages/sort/sort').getByRole('navigation', { name: '商品分类' });
+  const shown = (name: string) =>
+    expect(rail.getByRole('button', { name, exact: true })).toHaveAttribute('aria-current', 'true');
+
+  await tab(page, '分类').click();
+  await shown('游戏充值');
+  await rail.getByRole('button', { name: '礼品卡', exact: true }).click();
+  await shown('礼品卡');
+  await tab(page, '首页').click();
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+  await tab(page, '分类').click();
+  await shown('游戏充值');
+  await expect.poll(() => firstLoads.length).toBe(2);
+
+  await rail.getByRole('button', { name: '礼品卡', exact: true }).click();
+  await shown('礼品卡');
+  await tab(page, '分类').click();
+  await shown('游戏充值');
+  await expect.poll(() => firstLoads.length).toBe(3);
+  expect(errors).toEqual([]);
+});
+
 test('a search keeps its history, pages its results to the end and shows the empty state', async ({ page, errors }) => {
   await openHome(page);
   await screen(page, 'pages/index/index')

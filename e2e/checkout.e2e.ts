@@ -1,7 +1,17 @@
 // The checkout roads: confirmation with prefilled fields, repricing, submission, the payment page
 // inside the app and the result; a balance-paid order; a proof image; one order per filled form.
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, memberToken, origin, screen, shot, test, withToken } from './support';
+import {
+  expect,
+  expectAccessible,
+  expectShownWhole,
+  memberToken,
+  origin,
+  screen,
+  shot,
+  test,
+  withToken,
+} from './support';
 
 const PRODUCT = 'pages/product_details/product_details';
 const CONFIRM = 'pages/order_confirm/order_confirm';
@@ -130,6 +140,32 @@ test.describe('checkout', () => {
     await expect(screen(page, PAY).or(screen(page, SUCCESS))).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  for (const size of [
+    { width: 375, height: 812 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`the required marks of the recharge fields show whole at ${size.width}×${size.height}`, async ({
+      page,
+      request,
+      errors,
+    }) => {
+      await page.setViewportSize(size);
+      await withToken(page, await memberToken(request));
+      await openConfirmation(page, 'G10001');
+      const fields = screen(page, CONFIRM).getByRole('region', { name: '充值信息' });
+      // 充值平台 and 充值区服 are pickers, 角色ID a text field: all three are required.
+      const marks = fields.getByText('（必填）', { exact: true });
+      await expect(marks).toHaveCount(3);
+      for (const mark of await marks.all()) await expectShownWhole(mark);
+      await expect(fields.getByRole('button', { name: /^充值平台（必填）/ })).toBeVisible();
+      await expect(fields.getByRole('textbox', { name: '角色ID（必填）' })).toBeVisible();
+      await fields.scrollIntoViewIfNeeded();
+      await shot(page, `confirm-required-${size.width}`);
+      await expectAccessible(page);
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('a double tap and a lost reply followed by a retry each leave exactly one order', async ({
     page,

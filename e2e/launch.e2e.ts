@@ -3,6 +3,7 @@ import {
   dismissSplash,
   expect,
   expectDrawnOnTop,
+  look,
   origin,
   screen,
   shot,
@@ -91,6 +92,15 @@ test.describe('first launch', () => {
     await expect(screen(page, 'pages/index/index')).toBeVisible();
     expect(errors).toEqual([]);
   });
+});
+
+test('the loading screen shows its picture, text and two buttons, all legible', async ({ page, errors }) => {
+  await page.goto(origin() + '/#/pages/loading/loading');
+  const loading = screen(page, 'pages/loading/loading');
+  await expect(loading.getByText('加载中……')).toBeVisible();
+  for (const name of ['跳转1', '跳转']) await expect(loading.getByRole('button', { name, exact: true })).toBeVisible();
+  await look(page, 'loading');
+  expect(errors).toEqual([]);
 });
 
 test.describe('service faults at launch', () => {

@@ -376,6 +376,22 @@ test.describe('personal data, stored accounts and settings', () => {
     expect(errors).toEqual([]);
   });
 
+  for (const [name, data] of [
+    ['absent', { sex: 1 }],
+    ['empty', { sex: 1, birthday: '' }],
+  ] as const) {
+    test(`a birthday that is ${name} leaves the 生日 row without text`, async ({ page, request, errors }) => {
+      await withToken(page, await loginToken(request, origin(), DEMO.email, DEMO.password));
+      await page.route('**/api/user/info', (route) => route.fulfill({ json: { code: '200', msg: '', data } }));
+      await page.goto(origin() + '/#/' + USER_INFO);
+      const info = screen(page, USER_INFO);
+      await expect(info.getByRole('button', { name: /^性别/ })).toContainText('男');
+      await expect(info.getByRole('button', { name: /^生日/ })).toHaveText('生日');
+      await shot(page, `user-info-no-birthday-${name}`);
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('stored accounts with the same text delete together; "再来一单" carries an account to the confirmation', async ({
     page,
     request,

@@ -3,7 +3,7 @@
 // withdrawn, and an operator's delivery reaching an open order without a tap. Each test places
 // orders of its own through the service, so the orders under test are the newest of the member.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { ADMIN_KEY, expect, look, memberToken, origin, screen, test, withToken } from './support';
+import { ADMIN_KEY, expect, look, memberToken, origin, screen, shot, test, withToken } from './support';
 
 const LIST = 'pages/order/order';
 const INFO = 'pages/order_info/order_info';
@@ -146,6 +146,44 @@ test.describe('orders', () => {
     const password = (await second.locator('.cards__row--secret .cards__code').nth(1).textContent())?.trim() ?? '';
     await second.locator('.cards__row--secret').nth(1).getByRole('button', { name: '复制' }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(password);
+    expect(errors).toEqual([]);
+  });
+
+  test('a recharge picture that cannot be loaded shows the loading mark, then "加载失败"', async ({
+    page,
+    request,
+    errors,
+  }) => {
+    const token = await memberToken(request);
+    const placed = await placeOrder(request, token, TOP_UP_ORDER);
+    await withToken(page, token);
+    // The order's recharge data carries a picture whose address answers only when the test lets it.
+    const picture = `${origin()}/api/uploads/gone-${Date.now()}.png`;
+    await page.route('**/api/order/detail', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.data.order_info.goods_list.attribute_data.image = { title: '商品截图', show_val: picture };
+      await route.fulfill({ response: reply, json: body });
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(picture, async (route) => {
+      await held;
+      await route.fulfill({ status: 404, body: '' });
+    });
+
+    await openDetails(page, placed.order_sn);
+    const row = screen(page, INFO).locator('.order-info__line', { hasText: '商品截图' });
+    await row.scrollIntoViewIfNeeded();
+    const mark = row.locator('[aria-label="加载中"]');
+    await expect(mark).toBeVisible();
+    await shot(page, 'order-info-picture-loading');
+    release();
+    await expect(row.getByText('加载失败', { exact: true })).toBeVisible();
+    await expect(mark).toHaveCount(0);
+    const box = await row.getByRole('button', { name: '查看商品截图' }).locator('.goods-picture').boundingBox();
+    expect([box?.width, box?.height]).toEqual([80, 80]);
+    await look(page, 'order-info-picture-failed');
     expect(errors).toEqual([]);
   });
 

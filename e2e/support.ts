@@ -218,3 +218,36 @@ export async function expectAccessible(page: Page): Promise<void> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect(found, 'accessibility violations').toEqual([]);
 }
+
+/**
+ * Expects the text of `locator` to be drawn whole: a box of its own, inside the screen's width and
+ * not cut by its own box or by any enclosing box that clips what overflows it.
+ */
+export async function expectShownWhole(locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await expect(locator).toBeVisible();
+  const cuts = await locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    const found: string[] = [];
+    if (text.width < 2 || text.height < 2) found.push(`a text box of ${text.width}×${text.height}`);
+    if (text.left < 0 || text.right > window.innerWidth + 0.5) found.push('beyond the screen width');
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      const name = node.className ? `.${String(node.className).split(' ')[0]}` : node.tagName;
+      if (style.clipPath !== 'none' || style.clip !== 'auto') found.push(`clipped by ${name}`);
+      const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      if (!clips) continue;
+      const box = node.getBoundingClientRect();
+      const inside =
+        text.left >= box.left - 0.5 &&
+        text.right <= box.right + 0.5 &&
+        text.top >= box.top - 0.5 &&
+        text.bottom <= box.bottom + 0.5;
+      if (!inside) found.push(`cut by ${name}`);
+    }
+    return found;
+  });
+  expect(cuts, `"${await locator.textContent()}" is drawn whole`).toEqual([]);
+}

@@ -13,6 +13,10 @@ export interface PageController {
   onUnload?(): void;
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
+  /**
+   * A tap on this tab screen's own item, whether the tab was in front or the tap brings the kept
+   * screen back (then after its onShow). The tap that makes the screen calls only onLoad.
+   */
   onTabItemTap?(): void;
   onPageScroll?(e: { scrollTop: number }): void;
   /** Android back key / browser back on this screen; return true to swallow it. */

@@ -85,15 +85,44 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
       screen.controller.onShow?.();
     });
   };
+  // Tab screens made by a tab-bar tap live beside the stack, as in the browser, until a relaunch.
+  const keptTabs = new Map<string, ScreenEntry>();
   const push = (url: string, replace: boolean) => {
     const { route, query } = parseUrl(url);
     const entry: ScreenEntry = { route, query };
     if (replace) {
-      for (const old of stack.reverse()) old.controller?.onUnload?.();
+      const closing = stack.reverse();
+      for (const tab of keptTabs.values()) if (!closing.includes(tab)) closing.push(tab);
+      keptTabs.clear();
+      for (const old of closing) old.controller?.onUnload?.();
       stack = [];
+      if (tabRoutes.includes(route)) keptTabs.set(route, entry);
     }
     stack.push(entry);
     attach(entry);
+  };
+  /** A tap on a tab route's item: the kept screen is shown again and told of the tap, or one is made. */
+  const switchToTab = (route: string) => {
+    const kept = keptTabs.get(route);
+    const top = stack[stack.length - 1];
+    if (kept && top === kept) {
+      kept.controller?.onTabItemTap?.();
+      return;
+    }
+    const tabs = new Set(keptTabs.values());
+    for (const old of stack.filter((entry) => !tabs.has(entry)).reverse()) old.controller?.onUnload?.();
+    const left = stack[0];
+    if (left && left !== kept && tabs.has(left)) left.controller?.onHide?.();
+    if (kept) {
+      stack = [kept];
+      kept.controller?.onShow?.();
+      kept.controller?.onTabItemTap?.();
+      return;
+    }
+    const made: ScreenEntry = { route, query: {} };
+    keptTabs.set(route, made);
+    stack = [made];
+    attach(made);
   };
 
   // --- tab bar
@@ -220,8 +249,10 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
       tap(index) {
         record('tabBar.tap', index);
         const item = tabItems[index];
-        if (!item || !gate('/' + item.pagePath.replace(/^\/+/, ''))) return;
-        push(item.pagePath, true);
+        const route = item?.pagePath.replace(/^\/+/, '');
+        if (route === undefined || !gate('/' + route)) return;
+        if (tabRoutes.includes(route)) switchToTab(route);
+        else push(route, true);
       },
     },
     ui: {

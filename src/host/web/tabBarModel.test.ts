@@ -8,9 +8,17 @@ const tabs = ['pages/index/index', 'pages/sort/sort', 'pages/order/order', 'page
 async function setup() {
   const nav = createNavigator({ log: () => undefined, error: () => undefined });
   const taps: string[] = [];
+  /** Shows and taps in the order the screens heard of them. */
+  const heard: string[] = [];
   nav.setTabRoutes(tabs);
   nav.setScreenLoader(async (route): Promise<LoadedScreen> => ({
-    controller: { onTabItemTap: () => void taps.push(route) },
+    controller: {
+      onShow: () => void heard.push(`${route} shown`),
+      onTabItemTap: () => {
+        taps.push(route);
+        heard.push(`${route} tapped`);
+      },
+    },
     meta: { title: '', pull: false, ownHeader: true },
   }));
   const bar = createTabBar(nav, { log: () => undefined, error: () => undefined });
@@ -23,7 +31,7 @@ async function setup() {
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const routes = () => nav.stack().map((entry) => entry.route);
-  return { nav, bar, taps, gateCalls, settle, routes };
+  return { nav, bar, taps, heard, gateCalls, settle, routes };
 }
 
 describe('tab bar taps', () => {
@@ -47,6 +55,33 @@ describe('tab bar taps', () => {
     await settle();
     expect(taps).toEqual(['pages/index/index']);
     expect(nav.top()).toBe(home);
+  });
+
+  it('tells a kept tab screen of every tap on its item from elsewhere, once shown; the tap that makes one loads it', async () => {
+    const { nav, bar, heard, settle } = await setup();
+    bar.host.setGate(() => true);
+    bar.host.tap(1);
+    await settle();
+    const sort = nav.top();
+    bar.host.tap(0);
+    await settle();
+    bar.host.tap(1);
+    await settle();
+    expect(nav.top()).toBe(sort);
+    await nav.open('pages/search/search');
+    bar.host.tap(1);
+    await settle();
+    expect(nav.stack().map((entry) => entry.route)).toEqual(['pages/sort/sort']);
+    expect(heard.slice(1)).toEqual([
+      'pages/sort/sort shown',
+      'pages/index/index shown',
+      'pages/index/index tapped',
+      'pages/sort/sort shown',
+      'pages/sort/sort tapped',
+      'pages/search/search shown',
+      'pages/sort/sort shown',
+      'pages/sort/sort tapped',
+    ]);
   });
 
   it('relaunches the screen an item was re-pointed at, and keeps the selection by position', async () => {

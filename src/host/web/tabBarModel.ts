@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ConsoleHost, TabBarHost, TabBarItem, TabGate } from '../types';
-import type { Navigator } from './navigator';
+import type { LiveScreen, Navigator } from './navigator';
 
 export interface TabBarState {
   items: TabBarItem[];
@@ -22,6 +22,14 @@ export function createTabBar(nav: Navigator, console: ConsoleHost): TabBarModel 
   let gate: TabGate = () => true;
   // The routes of the items as first set, so an item re-pointed elsewhere still stands for its tab.
   let tabOrder: string[] = [];
+
+  const tellTapped = (screen: LiveScreen) => {
+    try {
+      screen.controller.onTabItemTap?.();
+    } catch (error) {
+      console.error(`onTabItemTap of ${screen.route} failed`, error);
+    }
+  };
 
   const selectedIndex = () => {
     const top = nav.top();
@@ -69,14 +77,20 @@ export function createTabBar(nav: Navigator, console: ConsoleHost): TabBarModel 
       }
       const top = nav.top();
       if (top?.isTab && top.route === route) {
-        try {
-          top.controller.onTabItemTap?.();
-        } catch (error) {
-          console.error(`onTabItemTap of ${route} failed`, error);
-        }
+        tellTapped(top);
         return;
       }
-      void (nav.isTabRoute(route) ? nav.switchTab(route) : nav.relaunch(route));
+      if (!nav.isTabRoute(route)) {
+        void nav.relaunch(route);
+        return;
+      }
+      // Every tap on a tab's item is told to its screen, not only one on the tab in front: a screen
+      // kept from an earlier visit hears of it once it is shown again. The tap that makes the screen
+      // is its first load and is not told.
+      const kept = nav.tabScreens.find((screen) => screen.route === route);
+      void nav.switchTab(route).then((switched) => {
+        if (switched && kept && nav.top() === kept) tellTapped(kept);
+      });
     },
   };
 

@@ -242,10 +242,27 @@ describe('product details: prices', () => {
     expect(second.state.price_before_format).toBe('1.50');
   });
 
-  it('shows no price, rather than 0.00, when the list price or a rate is missing', async () => {
-    for (const extra of [{}, { rmb_rate: null }, { currency: { currency_code: 'USD', currency_sign: '$' } }]) {
-      const d = Object.keys(extra).length === 0 ? detail('') : detail(10);
-      const { state } = await openWith(d, extra);
+  it.each([
+    ['a text that is no number', 'x'],
+    ['an empty text', ''],
+    ['null', null],
+    ['absent', undefined],
+  ])('prices a list price that is %s at 0.00, unit and total', async (_case, listPrice) => {
+    const d = detail(listPrice);
+    if (listPrice === undefined) delete (d as Record<string, unknown>).shop_price_rmb;
+    const { ctl, state } = await openWith(d);
+    ctl.number_change(3);
+    expect(state).toMatchObject({
+      goods_sub_code: 'S',
+      iptValue: 3,
+      price_before_format: '0.00',
+      member_price_total: '0.00',
+    });
+  });
+
+  it('shows no price, rather than 0.00, when a rate is missing', async () => {
+    for (const extra of [{ rmb_rate: null }, { currency: { currency_code: 'USD', currency_sign: '$' } }]) {
+      const { state } = await openWith(detail(10), extra);
       expect(state).toMatchObject({ goods_sub_code: 'S', price_before_format: '', member_price_total: '' });
     }
   });

@@ -388,16 +388,19 @@ export class ProductDetailsController implements PageController {
     return Math.min(Math.max(q, this.state.number_min), this.state.number_max);
   }
 
-  /** Unit price and total in the display currency; no texts when a factor is missing or unreadable. */
+  /**
+   * Unit price and total in the display currency. A list price that is no number prices at 0.00, as
+   * the price text writes anything that is not a number; without both rates there is no price.
+   */
   private price(listPrice: number | undefined, decimals: number): void {
     const { state } = this;
     const rate = this.currency.rate;
-    if (listPrice === undefined || this.rmbRate === undefined || rate === undefined) {
+    if (this.rmbRate === undefined || rate === undefined) {
       state.price_before_format = '';
       state.member_price_total = '';
       return;
     }
-    const base = unifyProduct([listPrice, this.rmbRate], decimals);
+    const base = unifyProduct([listPrice ?? NaN, this.rmbRate], decimals);
     const unit = unifyProduct([Number(base), rate], decimals);
     state.price_before_format = unit;
     state.member_price_total = unifyProduct([Number(unit), state.iptValue], 2);

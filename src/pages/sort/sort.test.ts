@@ -98,6 +98,31 @@ describe('category screen: loading', () => {
     expect([shown(), ctl.state.curCate]).toEqual([['games-1', 'games-2'], 'games']);
   });
 
+  it('loads the kept screen again from the start when 分类 is tapped after another tab', async () => {
+    const { ctx, fake, sent } = setup();
+    const tabs = ['pages/index/index', 'pages/sort/sort'];
+    fake.nav.setTabRoutes(tabs);
+    fake.tabBar.setItems(tabs.map((pagePath, index) => ({ pagePath, text: ['首页', '分类'][index] as string })));
+    fake.nav.setScreenLoader(async (route) => ({
+      controller: route === 'pages/sort/sort' ? new SortController(ctx) : {},
+      meta: { title: '', pull: false, ownHeader: true },
+    }));
+    fake.tabBar.tap(1);
+    await settle();
+    const sort = fake.top()?.controller as SortController;
+    await sort.clickTab('cards');
+    fake.tabBar.tap(0);
+    await settle();
+    fake.tabBar.tap(1);
+    await settle();
+    expect(fake.top()?.controller).toBe(sort);
+    expect(sent().map((r) => r.data)).toEqual([{}, { code: 'cards' }, {}]);
+    expect([sort.state.cateGoods.map((g) => g.goods_sn), sort.state.curCate]).toEqual([
+      ['games-1', 'games-2'],
+      'games',
+    ]);
+  });
+
   it.each([
     ['a 1000 reply', envelope('1000', null, '分类不存在'), '分类不存在'],
     ['a transport failure', { errMsg: 'request:fail timeout' }, 'request:fail timeout'],
