@@ -2,8 +2,10 @@
 // and CSS its first load needs (the start-up entry and the app it imports, with their static
 // imports, plus the screen's chunk; the style sheets written into index.html count as the
 // shell's CSS).
-// Then, beside those sizes, what the home route really fetches before its largest paint and its
-// Lighthouse figures against the data-driven floor (bench-paint.mjs; `--no-paint` skips that).
+// Then every listed screen opened directly, cold, under phone conditions, against the home screen
+// (bench-cold-open.ts; `--no-cold` skips it), and what the home route really fetches before its
+// largest paint and its Lighthouse figures against the data-driven floor (bench-paint.mjs;
+// `--no-paint` skips that).
 // A benchmark to read, not a test.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -87,4 +89,15 @@ console.log(
 for (const row of rows) console.log(row.route.padEnd(48) + kb(row.js) + ' ' + kb(row.css));
 console.log('');
 
+if (!process.argv.includes('--no-cold')) {
+  const cold = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    ['scripts/bench-cold-open.ts', '--dist', dist],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'ignore'],
+    },
+  );
+  if (cold.status !== 0) process.exit(cold.status ?? 1);
+}
 if (!process.argv.includes('--no-paint')) printPaint(await measurePaint(dist));

@@ -1,14 +1,16 @@
 // The start-up: small, so it runs soon after the page arrives. It reads the settings and sends the
-// home screen's front-page call while the rest of the app (which index.html fetches beside this
-// file) is still on its way.
+// home screen's front-page call (or, for another first screen, asks for that screen's code) while
+// the rest of the app (which index.html fetches beside this file) is still on its way.
 import { sendHomeCall } from './app/homeCall';
 import { readConfig } from './common/config';
 import { Routes } from './common/routes';
 import type { ConsoleHost } from './host/types';
+import { parseUrl } from './host/url';
 import { routeUrlFromHash } from './host/web/addressBar';
 import { documentFiles } from './host/web/files';
 import { createWebHttp } from './host/web/http';
 import { installedSettings } from './host/web/pageSettings';
+import { preloadScreenFiles, screenFiles } from './host/web/screenFiles';
 import { browserStorageArea, createWebStorage } from './host/web/storage';
 import { createWebSystem, defaultAppIdentity } from './host/web/systemInfo';
 
@@ -21,6 +23,9 @@ const settings = readConfig(
 );
 const area = browserStorageArea();
 const system = createWebSystem(window, area, defaultAppIdentity);
+const openingUrl = routeUrlFromHash(window.location.hash) ?? Routes.index;
+// The opening screen's code, when it is not home, travels beside the app.
+preloadScreenFiles(document, screenFiles(document, parseUrl(openingUrl).route));
 const homeCallSent = sendHomeCall(
   {
     http: createWebHttp({ fetch: (input, init) => window.fetch(input, init), files: documentFiles() }),
@@ -28,7 +33,7 @@ const homeCallSent = sendHomeCall(
     storage: createWebStorage(area, hostConsole),
   },
   settings,
-  routeUrlFromHash(window.location.hash) ?? Routes.index,
+  openingUrl,
 );
 
 /**

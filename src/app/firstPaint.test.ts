@@ -44,4 +44,28 @@ describe('first paint', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(isOpen()).toBe(true);
   });
+
+  it('wants the texts at once for a first screen other than home, and opens once its code is in', async () => {
+    const paint = createFirstPaint(() => new Promise(() => undefined));
+    const isOpen = opened(paint.settled);
+    const textsWanted = opened(paint.textsWanted);
+    let loaded!: () => void;
+    paint.otherScreen(new Promise<void>((resolve) => (loaded = resolve)));
+    paint.firstData(Promise.resolve()); // a later home screen does not count
+    await vi.advanceTimersByTimeAsync(0);
+    expect([textsWanted(), isOpen()]).toEqual([true, false]);
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isOpen()).toBe(true);
+  });
+
+  it('wants the texts for a first home screen only once its first data is drawn', async () => {
+    const paint = createFirstPaint();
+    const textsWanted = opened(paint.textsWanted);
+    paint.firstData(new Promise(() => undefined));
+    await vi.advanceTimersByTimeAsync(FIRST_PAINT_CAP_MS - 1);
+    expect(textsWanted()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(textsWanted()).toBe(true);
+  });
 });

@@ -2,6 +2,7 @@ import type { RequestDescription, ServiceClient } from '../common/request';
 import type { HttpResponse, LoadedScreen, ScreenLoader } from '../host/types';
 import { sameRoute } from '../host/url';
 import type { AppContext } from './context';
+import type { FirstPaint } from './firstPaint';
 import { homeScreen } from './homeScreen';
 import type { ScreenRow } from './screenRow';
 
@@ -11,10 +12,10 @@ export interface ScreenLoaderOptions {
   /** The table of the other screens is fetched once this settles: the first paint does not need it. */
   afterFirstPaint?: Promise<unknown>;
   /**
-   * Told once, about the first screen asked for: with the home screen's front-page reply (which
-   * settles once its data can be drawn), or with the loading of any other screen.
+   * Told once, about the first screen asked for: `firstData` with the home screen's front-page
+   * reply (which settles once its data can be drawn), `otherScreen` with the loading of any other.
    */
-  onFirstScreen?: (firstData: Promise<unknown>) => void;
+  firstPaint?: Pick<FirstPaint, 'firstData' | 'otherScreen'>;
   /**
    * The reply of the front-page call the start-up sent before the app arrived; the first home
    * screen takes it instead of calling again.
@@ -56,12 +57,12 @@ export function createScreenLoader(ctx: AppContext, options: ScreenLoaderOptions
       throw error;
     }));
   void Promise.resolve(options.afterFirstPaint).then(() => screenTable().catch(() => undefined));
-  let firstScreen = options.onFirstScreen;
+  let firstPaint = options.firstPaint;
   let homeCallSent = options.homeCallSent;
-  const tell = (firstData: Promise<unknown>) => {
-    firstData.catch(() => undefined); // the screen's own failure is reported where it is opened
-    firstScreen?.(firstData);
-    firstScreen = undefined;
+  const tell = (kind: 'firstData' | 'otherScreen', first: Promise<unknown>) => {
+    first.catch(() => undefined); // the screen's own failure is reported where it is opened
+    firstPaint?.[kind](first);
+    firstPaint = undefined;
   };
 
   const rowOf = async (route: string): Promise<ScreenRow | undefined> =>
@@ -82,7 +83,7 @@ export function createScreenLoader(ctx: AppContext, options: ScreenLoaderOptions
   return (route) => {
     if (!sameRoute(route, homeScreen.route)) {
       const loaded = loadScreen(route, ctx);
-      tell(loaded);
+      tell('otherScreen', loaded);
       return loaded;
     }
     const url = ctx.endpoints.home.indexUrl;
@@ -91,7 +92,7 @@ export function createScreenLoader(ctx: AppContext, options: ScreenLoaderOptions
     // Should the chunk never arrive, nobody takes the reply; its failure is no one's to report.
     early.catch(() => undefined);
     const loaded = loadScreen(route, { ...ctx, request: replayingFirst(ctx.request, url, early) });
-    tell(Promise.all([early, loaded]));
+    tell('firstData', Promise.all([early, loaded]));
     return loaded;
   };
 }

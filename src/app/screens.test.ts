@@ -87,7 +87,9 @@ describe('the home screen at start', () => {
     const ctx = createTestContext();
     ctx.fake.http.on('/index/home', front);
     const told: Promise<unknown>[] = [];
-    const load = createScreenLoader(ctx, { onFirstScreen: (data) => told.push(data) });
+    const load = createScreenLoader(ctx, {
+      firstPaint: { firstData: (data) => told.push(data), otherScreen: () => undefined },
+    });
     const loading = load('pages/index/index');
     expect(homeCalls(ctx)).toHaveLength(1); // before the screen's code has arrived
     expect(told).toHaveLength(1);
@@ -121,13 +123,19 @@ describe('the home screen at start', () => {
   it('tells about the first screen only, and opens a screen asked for before the first paint at once', async () => {
     const ctx = createTestContext();
     ctx.fake.http.on('/', 'hang');
-    const told: Promise<unknown>[] = [];
+    const told: [string, Promise<unknown>][] = [];
     const afterFirstPaint = new Promise<void>(() => undefined);
-    const load = createScreenLoader(ctx, { afterFirstPaint, onFirstScreen: (data) => told.push(data) });
+    const load = createScreenLoader(ctx, {
+      afterFirstPaint,
+      firstPaint: {
+        firstData: (data) => told.push(['firstData', data]),
+        otherScreen: (loaded) => told.push(['otherScreen', loaded]),
+      },
+    });
     const other = load('pages/exchangeRate/exchangeRate');
     void load('pages/index/index');
-    expect(told).toHaveLength(1);
+    expect(told.map(([kind]) => kind)).toEqual(['otherScreen']);
     expect((await other)?.controller).toBeDefined();
-    expect(await told[0]).toBe(await other);
+    expect(await told[0]?.[1]).toBe(await other);
   });
 });

@@ -12,7 +12,8 @@ describe('setup', () => {
     fake.http.on('/', 'hang');
     fake.http.on('/checkUpdates', envelope('1000', []));
     let paint!: () => void;
-    const firstPaint: FirstPaint = { settled: new Promise((resolve) => (paint = resolve)), firstData: vi.fn() };
+    const settled = new Promise<void>((resolve) => (paint = resolve));
+    const firstPaint: FirstPaint = { settled, textsWanted: settled, firstData: vi.fn(), otherScreen: vi.fn() };
     setup(fake, defaultSettings(TEST_ORIGIN), { firstPaint });
     expect([...fake.tabs.routes()].sort()).toEqual([
       'pages/index/index',

@@ -26,10 +26,10 @@ export function setup(host: Host, settings: Settings, options: SetupOptions = {}
   const request = createServiceClient(host, settings);
   const utilsCommon = createUtilsCommon(host);
   // The translation the locale asks for draws the first screen; the whole Simplified Chinese
-  // catalogue is for the screens after it.
+  // catalogue is for the screens after home, or for the first screen when it is another.
   const catalogue = createCatalogue(host.system.info().locale, {
     load: (locale) =>
-      locale === 'zh-Hans' ? afterFirstPaint.then(() => loadCatalogue(locale)) : loadCatalogue(locale),
+      locale === 'zh-Hans' ? firstPaint.textsWanted.then(() => loadCatalogue(locale)) : loadCatalogue(locale),
   });
   const ctx: AppContext = {
     host,
@@ -46,7 +46,7 @@ export function setup(host: Host, settings: Settings, options: SetupOptions = {}
   host.nav.setScreenLoader(
     createScreenLoader(ctx, {
       afterFirstPaint,
-      onFirstScreen: firstPaint.firstData,
+      firstPaint,
       homeCallSent: options.homeCallSent,
     }),
   );
