@@ -16,6 +16,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Tests see every request the page makes; the ones about the installed app allow the worker.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 /** The client the tests open: built by `npm run test:e2e` into a folder of its own. */
-const distDir = () => path.resolve(ROOT, process.env.E2E_DIST_DIR ?? 'dist-e2e');
+export const distDir = () => path.resolve(ROOT, process.env.E2E_DIST_DIR ?? 'dist-e2e');
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 
@@ -56,9 +56,9 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`the demo service did not answer at ${url}:\n${output()}`);
 }
 
-/** A demo service with `env` on top of this process's environment. */
-export async function startService(env: Record<string, string>): Promise<RunningService> {
-  const DIST_DIR = distDir();
+/** A demo service with `env` on top of this process's environment, serving the client in `dist`. */
+export async function startService(env: Record<string, string>, dist = distDir()): Promise<RunningService> {
+  const DIST_DIR = path.resolve(dist);
   if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
     throw new Error(`no client is built in ${DIST_DIR}: run the browser tests with npm run test:e2e, which builds it`);
   }

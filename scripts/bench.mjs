@@ -8,7 +8,7 @@
 // `--no-paint` skips that).
 // A benchmark to read, not a test.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -87,6 +87,13 @@ console.log(
   '(start-up + app: shell, host, app core)'.padEnd(48) + kb(sum(shell.js)) + ' ' + kb(sum(shell.css) + inlineCss),
 );
 for (const row of rows) console.log(row.route.padEnd(48) + kb(row.js) + ' ' + kb(row.css));
+
+// What the service worker keeps at install: the files its precache list names.
+const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+const kept = [...new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]))];
+const keptBytes = kept.reduce((total, file) => total + statSync(path.join(dist, file)).size, 0);
+const keptGzip = kept.reduce((total, file) => total + gzipSize(file), 0);
+console.log(`\nService worker precache: ${kept.length} files, ${kb(keptBytes).trim()} (${kb(keptGzip).trim()} gzip)`);
 console.log('');
 
 if (!process.argv.includes('--no-cold')) {

@@ -41,7 +41,13 @@ async function picturesDrawn(data: Promise<unknown>): Promise<void> {
 /** Draws the shell, makes the application and opens the first screen. */
 export function start({ settings, area, homeCallSent }: StartOptions): void {
   const firstPaint = createFirstPaint(picturesDrawn);
-  const web = createWebHost({ pushBaseUrl: settings.BASE_URL, afterFirstPaint: firstPaint.settled, area });
+  const web = createWebHost({
+    pushBaseUrl: settings.BASE_URL,
+    afterFirstPaint: firstPaint.settled,
+    area,
+    // Only a build installs the app: the dev server has no worker.
+    serviceWorker: import.meta.env.PROD && /^https?:$/.test(window.location.protocol),
+  });
   // Sizes of the shared style sheet are given in rem: 1/7.5 of the screen width, at most 100 px.
   startLayoutUnit(web.host, (px) => document.documentElement.style.setProperty('font-size', `${px}px`));
   web.mount('#app');

@@ -3,7 +3,6 @@ import { runVersionCheck } from '../common/checkVersion';
 import { storedToken } from '../common/request';
 import { reportRegisterId } from '../common/registerIdReport';
 import { StorageKeys } from '../common/storageKeys';
-import { startNetworkWatcher } from './networkWatcher';
 
 type LaunchContext = Pick<AppContext, 'host' | 'settings' | 'request' | 'endpoints' | 'push'>;
 
@@ -33,13 +32,16 @@ export async function refreshToken(ctx: LaunchContext): Promise<void> {
   }
 }
 
-/** Runs once per process start. The service calls are started without waiting on each other. */
-export function onLaunch(ctx: LaunchContext): { stopNetworkWatcher: () => void } {
+/**
+ * Runs once per process start. The service calls are started without waiting on each other. The
+ * network watcher, the launch's last step, is started beside it by setup: it comes with the app, so
+ * a network lost before this chunk arrives is still noticed.
+ */
+export function onLaunch(ctx: LaunchContext): void {
   const token = storedToken(ctx.host);
   ctx.push.init();
   void registerPushDevice(ctx, token).catch((error) => ctx.host.console.error('push registration', error));
   // The check itself rather than request.checkVersion: its code then comes with this chunk.
   void runVersionCheck(ctx.host, ctx.settings, 'app');
   if (token) void refreshToken(ctx);
-  return { stopNetworkWatcher: startNetworkWatcher(ctx.host) };
 }

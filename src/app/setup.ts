@@ -10,7 +10,9 @@ import { createZhTran } from '../locale/zhTran';
 import type { AppContext } from './context';
 import { createFirstPaint, type FirstPaint } from './firstPaint';
 import { createScreenLoader } from './screenLoader';
+import { startNetworkWatcher } from './networkWatcher';
 import { createTabGate, tabBarItems } from './tabBar';
+import { retryUntilLoaded } from '../host/reconnect';
 
 export interface SetupOptions {
   /** When the first screen's largest paint is drawn; without it, once its first data is in. */
@@ -30,6 +32,7 @@ export function setup(host: Host, settings: Settings, options: SetupOptions = {}
   const catalogue = createCatalogue(host.system.info().locale, {
     load: (locale) =>
       locale === 'zh-Hans' ? firstPaint.textsWanted.then(() => loadCatalogue(locale)) : loadCatalogue(locale),
+    retry: (load) => retryUntilLoaded(load, host.network),
   });
   const ctx: AppContext = {
     host,
@@ -54,11 +57,18 @@ export function setup(host: Host, settings: Settings, options: SetupOptions = {}
   host.nav.setTabRoutes(tabBarItems.map((item) => item.pagePath));
   host.tabBar.setItems(tabBarItems.map((item) => ({ ...item })));
   // The launch's calls do not wait on each other or on a screen, but they give way to the first
-  // screen's largest paint: its code and calls would share the network with that screen's.
-  afterFirstPaint
-    .then(() => import('./launch'))
-    .then(({ onLaunch }) => onLaunch(ctx))
-    .catch((error: unknown) => host.console.error('launch failed', error));
+  // screen: its code and calls would share the network with that screen's. The launch is a chunk
+  // of its own, fetched again once the network allows should it not arrive, and run once it does.
+  // The network watcher comes with the app and watches from the start: a network lost while the
+  // rest of the launch is still on its way is noticed all the same.
+  startNetworkWatcher(host);
+  void afterFirstPaint.then(() => {
+    retryUntilLoaded(() => import('./launch'), host.network, {
+      onFailure: (error) => host.console.error('the launch could not be fetched', error),
+    })
+      .then(({ onLaunch }) => onLaunch(ctx))
+      .catch((error: unknown) => host.console.error('launch failed', error));
+  });
   host.tabBar.setGate(createTabGate(host));
   return ctx;
 }

@@ -29,6 +29,11 @@ export interface CatalogueSources {
   loaded?: Partial<Record<CatalogueLocale, PartialCatalogue>>;
   /** Fetches the ones that are not. */
   load?: CatalogueLoader;
+  /**
+   * Keeps trying a load that failed (the network went away), until it succeeds. Meanwhile the
+   * texts read as they do for a part that cannot be fetched; once it arrives, they are its texts.
+   */
+  retry?: (load: () => Promise<PartialCatalogue>) => Promise<PartialCatalogue>;
 }
 
 export interface PlaceholderValues {
@@ -68,8 +73,10 @@ export function createCatalogue(platformLocale: string, sources: CatalogueSource
       use(atHand);
       return Promise.resolve();
     }
-    // A chunk that cannot be fetched leaves the texts as they are.
-    return load(wanted).then(use, () => undefined);
+    // A chunk that cannot be fetched leaves the texts as they are, until a retry brings it.
+    return load(wanted).then(use, () => {
+      sources.retry?.(() => load(wanted)).then(use, () => undefined);
+    });
   };
 
   const translated = locale === 'zh-Hans' ? Promise.resolve() : obtain(locale, (texts) => (translation = texts));

@@ -31,6 +31,15 @@ export interface NavigationChange {
   top: LiveScreen | undefined;
 }
 
+/** A screen whose code could not be fetched (the network, not a screen that is not built). */
+export interface LoadFailure {
+  kind: 'open' | 'relaunch' | 'switchTab';
+  url: string;
+  /** No screen was shown when it failed: the app has nothing to show but this failure. */
+  first: boolean;
+  error: unknown;
+}
+
 export interface Navigator {
   /** The stack as shown, bottom first; reactive. A tab screen can only be at the bottom. */
   readonly screens: readonly LiveScreen[];
@@ -52,6 +61,7 @@ export interface Navigator {
   stopPullDownRefresh(): void;
   pageScrollTo(scrollTop: number, duration?: number): void;
   onChange(listener: (change: NavigationChange) => void): () => void;
+  onLoadFailure(listener: (failure: LoadFailure) => void): () => void;
   /** Ends the session (the application quit): every screen closes and no navigation is served again. */
   halt(): void;
 }
@@ -68,6 +78,7 @@ export function createNavigator(console: ConsoleHost): Navigator {
   const tabScreens = shallowReactive<LiveScreen[]>([]);
   const shown = new WeakSet<LiveScreen>();
   const listeners = new Set<(change: NavigationChange) => void>();
+  const failureListeners = new Set<(failure: LoadFailure) => void>();
   let tabRoutes = new Set<string>();
   let loader: ScreenLoader | undefined;
   let nextId = 1;
@@ -137,7 +148,8 @@ export function createNavigator(console: ConsoleHost): Navigator {
     };
   }
 
-  async function load(url: string): Promise<LoadedScreen | undefined> {
+  /** The screen, undefined for a route without one, or the error that kept its code from arriving. */
+  async function load(url: string): Promise<LoadedScreen | undefined | { failed: unknown }> {
     const { route } = parseUrl(url);
     if (!loader) {
       console.error(`no screen loader is set; cannot open ${route}`);
@@ -149,8 +161,19 @@ export function createNavigator(console: ConsoleHost): Navigator {
       console.error(`no screen is built for route ${route}`);
     } catch (error) {
       console.error(`screen ${route} failed to load`, error);
+      return { failed: error };
     }
     return undefined;
+  }
+
+  function reportFailure(failure: LoadFailure): void {
+    for (const listener of [...failureListeners]) {
+      try {
+        listener(failure);
+      } catch (error) {
+        console.error('load failure listener failed', error);
+      }
+    }
   }
 
   /** Non-tab screens close from the top down; the tab at the bottom stays. */
@@ -246,11 +269,14 @@ export function createNavigator(console: ConsoleHost): Navigator {
         continue;
       }
       loading = operation;
-      void load(operation.url).then((loaded) => {
+      void load(operation.url).then((result) => {
         // A relaunch or tab switch that came meanwhile has taken this load's place: drop it.
         if (loading !== operation) return;
         loading = undefined;
         const kind = operation.kind;
+        const failed = result !== undefined && 'failed' in result;
+        const loaded = failed ? undefined : result;
+        if (failed) reportFailure({ kind, url: operation.url, first: screens.length === 0, error: result.failed });
         operation.done(
           loaded !== undefined &&
             commit(kind, () => {
@@ -320,6 +346,10 @@ export function createNavigator(console: ConsoleHost): Navigator {
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onLoadFailure(listener) {
+      failureListeners.add(listener);
+      return () => failureListeners.delete(listener);
     },
     halt() {
       if (halted) return;

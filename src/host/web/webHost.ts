@@ -2,18 +2,22 @@
 import { createApp, reactive } from 'vue';
 import { createEventBus } from '../events';
 import type { ConsoleHost, Host, NavHost } from '../types';
+import { parseUrl } from '../url';
 import { routeUrlFromHash, syncAddressBar } from './addressBar';
 import { createBackPress } from './backPress';
+import { deferredAppUpdate } from './deferredAppUpdate';
 import { createWebClipboard } from './clipboard';
+import { createConnectionModel } from './connectionModel';
 import { createDeferredCaptcha } from './deferredCaptcha';
 import { createDeferredPush } from './deferredPush';
-import { preloadDeferredViews } from './deferredViews';
+import { preloadDeferredViews, retryDeferredViewsOn } from './deferredViews';
 import { documentFiles } from './files';
 import { createWebHttp } from './http';
 import { createNavigator, type Navigator } from './navigator';
 import { createWebNetwork } from './network';
 import { createWebPage } from './page';
 import { createPushBanner } from './pushBanner';
+import { createRecovery } from './recoveryModel';
 import { createWebRuntime } from './runtime';
 import Shell from './Shell.vue';
 import type { ShellModel } from './shellModel';
@@ -34,6 +38,8 @@ export interface WebHostOptions {
   afterFirstPaint?: Promise<unknown>;
   /** The storage area to use; by default localStorage, or memory when the browser refuses it. */
   area?: KeyValueArea;
+  /** Install the app with its service worker (a build served over http(s)); off for tests and the dev server. */
+  serviceWorker?: boolean;
 }
 
 export interface WebHost {
@@ -129,7 +135,37 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
     toast: (title) => ui.host.toast({ title, icon: 'none' }),
     quit: () => runtime.quit(),
   });
-  const model: ShellModel = { nav, tabBar, ui, banner, session, backPress };
+  const network = host.network;
+  retryDeferredViewsOn(network);
+  const home = { route: '' };
+  // The screen on top, loaded again: a fresh copy in its place.
+  const reloadTop = () => {
+    const top = nav.top();
+    if (!top) return;
+    if (nav.screens.length <= 1) void nav.relaunch(top.url);
+    else void nav.back(1).then(() => nav.open(top.url));
+  };
+  const connection = createConnectionModel(network, reloadTop);
+  const recovery = createRecovery(nav, network, (title) => ui.host.toast({ title, icon: 'none', duration: 3000 }));
+  const firstPaint = Promise.resolve(options.afterFirstPaint);
+  // The worker's code is fetched once the first screen has what it needs: nothing before then uses it.
+  const update = deferredAppUpdate(
+    {
+      container: options.serviceWorker && 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
+      workerUrl: './sw.js',
+      scope: './',
+      buildFile: import.meta.url,
+      onForeground: (check) =>
+        win.document.addEventListener('visibilitychange', () => {
+          if (win.document.visibilityState === 'visible') check();
+        }),
+      reload: () => win.location.reload(),
+      console: hostConsole,
+    },
+    firstPaint,
+    network,
+  );
+  const model: ShellModel = { nav, tabBar, ui, banner, session, backPress, connection, recovery, update, home };
   let started = false;
 
   return {
@@ -143,13 +179,14 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
     start(defaultUrl) {
       if (started) return;
       started = true;
+      home.route = parseUrl(defaultUrl).route;
       syncAddressBar(win, nav, backPress);
       const linked = routeUrlFromHash(win.location.hash);
       void nav.relaunch(linked ?? defaultUrl).then((opened) => {
         if (!opened && linked) void nav.relaunch(defaultUrl);
       });
       // Asked for behind the first screen's paint and never waited for.
-      void Promise.resolve(options.afterFirstPaint).then(preloadDeferredViews);
+      void firstPaint.then(preloadDeferredViews);
     },
   };
 }
