@@ -9,7 +9,11 @@ function mountOverlay(buttons: string[], close?: () => void) {
     const panel = ref<HTMLElement>();
     useModalFocus(panel, { close });
     return () =>
-      h('div', { ref: panel, role: 'dialog', 'aria-modal': 'true', tabindex: -1 }, buttons.map((text) => h('button', text)));
+      h(
+        'div',
+        { ref: panel, role: 'dialog', 'aria-modal': 'true', tabindex: -1 },
+        buttons.map((text) => h('button', text)),
+      );
   });
   const host = document.body.appendChild(document.createElement('div'));
   const app = createApp(Overlay);
