@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstLoads } from './scripts/build/firstLoads.mjs';
+import { laterManifest } from './scripts/build/laterManifest.mjs';
 import { ownOrigin } from './scripts/build/ownOrigin.mjs';
 import { precompress } from './scripts/build/precompress.mjs';
 
@@ -53,6 +54,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    laterManifest(),
     precompress(),
   ],
   define: {

@@ -31,6 +31,7 @@ function setUp(keptFiles: string[]) {
   const update = createAppUpdate({
     container,
     workerUrl: './sw.js',
+    addManifest: () => undefined,
     scope: './',
     buildFile: BUILD_FILE,
     onForeground: () => undefined,

@@ -32,6 +32,8 @@ export interface AppUpdateOptions {
   container: ServiceWorkerContainer | undefined;
   /** The worker's address and scope, from the page's folder. */
   workerUrl: string;
+  /** Names the web app manifest in the page: done with the worker's registration, after the first screen. */
+  addManifest: () => void;
   scope: string;
   /** An address of a file of this page's own build. */
   buildFile: string;
@@ -89,6 +91,7 @@ export function createAppUpdate(
   };
 
   if (container) {
+    options.addManifest();
     container.addEventListener('controllerchange', () => {
       if (asked) options.reload();
     });

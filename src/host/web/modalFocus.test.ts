@@ -69,7 +69,7 @@ describe('overlay focus', () => {
     ['forward in the middle (the browser goes on)', 1, false, undefined],
     ['from outside, forward', -1, false, 0],
   ])('Tab %s', (_case, at, backwards, expected) => {
-    const items = ['a', 'b', 'c'].map(() => document.createElement('button'));
+    const items: HTMLElement[] = ['a', 'b', 'c'].map(() => document.createElement('button'));
     const next = nextFocus(items, at >= 0 ? items[at]! : document.body, backwards);
     expect(next === undefined ? undefined : items.indexOf(next)).toBe(expected);
   });

@@ -86,9 +86,13 @@ function onFocusIn(event: FocusEvent): void {
 }
 
 function listen(page: Document, on: boolean): void {
-  const method = on ? 'addEventListener' : 'removeEventListener';
-  page[method]('keydown', onKeydown, true);
-  page[method]('focusin', onFocusIn);
+  if (on) {
+    page.addEventListener('keydown', onKeydown, true);
+    page.addEventListener('focusin', onFocusIn);
+  } else {
+    page.removeEventListener('keydown', onKeydown, true);
+    page.removeEventListener('focusin', onFocusIn);
+  }
 }
 
 /**

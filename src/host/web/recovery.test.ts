@@ -15,7 +15,7 @@ function setUp() {
   let reachable = true;
   nav.setScreenLoader(async (route): Promise<LoadedScreen> => {
     if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
-    return { controller: { route } as never, view: undefined, meta: {} };
+    return { controller: { route } as never, view: undefined, meta: { title: '', pull: false, ownHeader: true } };
   });
   const toasts: string[] = [];
   const recovery = createRecovery(nav, fake.network, (text) => toasts.push(text));

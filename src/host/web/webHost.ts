@@ -153,6 +153,12 @@ export function createWebHost(options: WebHostOptions = {}): WebHost {
     {
       container: options.serviceWorker && 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
       workerUrl: './sw.js',
+      addManifest: () => {
+        const link = win.document.createElement('link');
+        link.rel = 'manifest';
+        link.href = './manifest.webmanifest';
+        win.document.head.append(link);
+      },
       scope: './',
       buildFile: import.meta.url,
       onForeground: (check) =>
