@@ -2,6 +2,7 @@ import type { Host, HttpResponse } from '../host/types';
 import { isEmptyData } from './envelope';
 import { fixedEndpoints } from './endpoints';
 import { Routes } from './routes';
+import { REQUEST_TIMEOUT, serviceUrl } from './serviceCall';
 import type { Settings } from './settings';
 
 /** "app": the silent launch check; any other mode answers "无更新" when there is none. */
@@ -37,11 +38,11 @@ export function sendUpdateCheck(
   body: UpdateCheckBody,
 ): Promise<HttpResponse> {
   return host.http.request({
-    url: settings.BASE_URL + fixedEndpoints.checkUpdates,
+    url: serviceUrl(settings, fixedEndpoints.checkUpdates),
     method: 'POST',
     data: { ...body },
     headers: { 'content-type': 'application/json' },
-    timeout: 60000,
+    timeout: REQUEST_TIMEOUT,
   });
 }
 

@@ -1,5 +1,6 @@
 import type { Host } from '../host/types';
 import { ownRequestHeaders, REQUEST_TIMEOUT } from './request';
+import { serviceUrl } from './serviceCall';
 import type { Settings } from './settings';
 
 /**
@@ -13,7 +14,7 @@ export async function reportRegisterId(
 ): Promise<boolean> {
   try {
     const response = await host.http.request({
-      url: settings.BASE_URL + settings.registerIdUrl,
+      url: serviceUrl(settings, settings.registerIdUrl),
       method: 'POST',
       data: { registration_id: registrationId },
       headers: ownRequestHeaders(host),

@@ -6,7 +6,7 @@ import { Routes } from './routes';
 import type { Settings } from './settings';
 import { ZH_TOKEN_KEY } from './storageKeys';
 import type { CheckMode } from './checkVersion';
-import { REQUEST_TIMEOUT, serviceCall, storedToken, type ServiceRequest } from './serviceCall';
+import { REQUEST_TIMEOUT, serviceCall, serviceUrl, storedToken, type ServiceRequest } from './serviceCall';
 
 export { REQUEST_TIMEOUT, storedToken } from './serviceCall';
 export const RELAUNCH_AFTER_ERROR_MS = 2000;
@@ -24,6 +24,11 @@ export interface ServiceClient {
   getRequest(path: string, data?: Record<string, unknown>): Promise<ResponseEnvelope>;
   /** Form-encoded POST for the account forms; the caller judges `code`. */
   postRequest(path: string, data?: Record<string, unknown>, withDeviceInfo?: boolean): Promise<ResponseEnvelope>;
+  /**
+   * A file sent to one of the service's paths (multipart), with the member's headers and the
+   * usual time-out; the reply as it came, for the caller to read.
+   */
+  upload(req: { url: string; filePath: string; name: string; formData: Record<string, string> }): Promise<HttpResponse>;
   /** True when a token is stored; otherwise leads to the login screen and gives false. */
   hadToken(): boolean;
   checkVersion(mode?: CheckMode): Promise<void>;
@@ -98,7 +103,7 @@ export function createServiceClient(host: Host, settings: Pick<Settings, 'BASE_U
     async getRequest(path, data = {}) {
       try {
         const response = await host.http.request({
-          url: settings.BASE_URL + path,
+          url: serviceUrl(settings, path),
           method: 'GET',
           data,
           headers: { 'content-type': 'application/json', lang: 'zh_cn' },
@@ -115,7 +120,7 @@ export function createServiceClient(host: Host, settings: Pick<Settings, 'BASE_U
       const info = host.system.info();
       try {
         const response = await host.http.request({
-          url: settings.BASE_URL + path,
+          url: serviceUrl(settings, path),
           method: 'POST',
           data,
           headers: {
@@ -133,6 +138,19 @@ export function createServiceClient(host: Host, settings: Pick<Settings, 'BASE_U
         ui.hideLoading();
         throw { errMsg: '网络出错' } satisfies HttpFailure;
       }
+    },
+
+    upload({ url, filePath, name, formData }) {
+      // The member's headers, as on every call of the service; the host writes the multipart type.
+      const { 'content-type': _json, ...memberHeaders } = ownRequestHeaders(host);
+      return host.http.upload({
+        url: serviceUrl(settings, url),
+        filePath,
+        name,
+        formData,
+        headers: { ...memberHeaders, lang: 'zh_cn' },
+        timeout: REQUEST_TIMEOUT,
+      });
     },
 
     hadToken() {

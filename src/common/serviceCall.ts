@@ -22,6 +22,11 @@ export function storedToken(host: { storage: Pick<StorageHost, 'get'> }): string
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
+/** The address of one of the service's paths: the one place where BASE_URL and a path are joined. */
+export function serviceUrl(settings: Pick<Settings, 'BASE_URL'>, path: string): string {
+  return settings.BASE_URL + path;
+}
+
 export function serviceCall(
   settings: Pick<Settings, 'BASE_URL'>,
   info: SystemInfo,
@@ -29,7 +34,7 @@ export function serviceCall(
   req: ServiceRequest,
 ): HttpRequest {
   return {
-    url: settings.BASE_URL + req.url,
+    url: serviceUrl(settings, req.url),
     method: req.method ?? 'GET',
     data: req.data ?? {},
     headers: { ...deviceHeaders(info, token), 'content-type': 'application/json', ...req.headers },

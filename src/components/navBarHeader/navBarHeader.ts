@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/context';
 import { fixedEndpoints, sitePages } from '../../common/endpoints';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
+import { serviceUrl } from '../../common/serviceCall';
 import { sameRoute } from '../../host/url';
 import { CurrencyPickerController, type CurrencyRecord } from '../currencyPicker/currencyPicker';
 import { headerWidths, type HeaderWidths } from './headerWidths';
@@ -169,7 +170,7 @@ export class NavBarHeaderController {
     const wxId = text(data.wx_id);
     const url = text(data.url) || sitePages.kefuPage;
     const { nav } = this.ctx.host;
-    const { BASE_URL, WEB_URL } = this.ctx.settings;
+    const { WEB_URL } = this.ctx.settings;
     switch (text(data.type)) {
       case 'weixin':
         this.state.wxId = wxId;
@@ -179,7 +180,7 @@ export class NavBarHeaderController {
         nav.open(routeUrl(Routes.contact, { wx_id: wxId }));
         return;
       case 'qy_webjs':
-        nav.open(routeUrl(Routes.kefuWebViewWebjs, { url: BASE_URL + url }));
+        nav.open(routeUrl(Routes.kefuWebViewWebjs, { url: serviceUrl(this.ctx.settings, url) }));
         return;
       default:
         // A bare path names a page of the shop's web site; the embedded page shows whole addresses only.

@@ -3,7 +3,6 @@ import type { AppContext } from '../../app/context';
 import { LatestRequest } from '../../common/latestRequest';
 import { listOf } from '../../common/keyedList';
 import { failureText, isOk, isRecord, numberOf, recordOf, textOf } from '../../common/replyValues';
-import { ownRequestHeaders, REQUEST_TIMEOUT } from '../../common/request';
 import { Routes } from '../../common/routes';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import { NoDataController } from '../../components/noData/noData';
@@ -534,21 +533,17 @@ export class OrderConfirmController implements PageController {
 
   /** Uploads one picked file; gives the stored image's address, or nothing after telling the member why. */
   async uploadFilePromise(key: number, path: string): Promise<string | undefined> {
-    const { host, settings, endpoints } = this.ctx;
+    const { request, settings, endpoints } = this.ctx;
     const fields = { timestamp: formatDate(), type: '1' };
-    // The member's headers, as on every call of the service; the host writes the multipart type.
-    const { 'content-type': _json, ...memberHeaders } = ownRequestHeaders(host);
     let outcome;
     try {
       const { makeSign } = await import('./uploadSign');
       const sign = makeSign(fields, settings.UPLOAD_SECRET);
-      const response = await host.http.upload({
-        url: settings.BASE_URL + endpoints.uploadImg,
+      const response = await request.upload({
+        url: endpoints.uploadImg,
         filePath: path,
         name: 'file',
         formData: { ...fields, sign },
-        headers: { ...memberHeaders, lang: 'zh_cn' },
-        timeout: REQUEST_TIMEOUT,
       });
       outcome = readUploadReply(response);
     } catch (error) {
