@@ -2,15 +2,6 @@ import type { Host, TabBarItem, TabGate } from '../host/types';
 import { storedToken } from '../common/request';
 import { Routes } from '../common/routes';
 
-export const tabBarStyle = {
-  color: '#2C2C34',
-  selectedColor: '#0af',
-  backgroundColor: '#ffffff',
-  height: '50px',
-  fontSize: '12px',
-  iconWidth: '20px',
-} as const;
-
 export const tabBarItems: readonly TabBarItem[] = [
   {
     pagePath: Routes.index,

@@ -1,5 +1,3 @@
-import { STATIC_IMAGES_DIR } from './homeTexts';
-
 // Pictures named by data (currency flags, category icons), resolved at build time; a name with
 // no file behind it gives nothing, so the view can fall back instead of showing a broken image.
 const images = import.meta.glob<string>('../../static/imgs/*.svg', { eager: true, query: '?url', import: 'default' });
@@ -9,6 +7,3 @@ export function staticImage(path: string): string | undefined {
   return path === '' ? undefined : images[path];
 }
 
-export function categoryIconPath(iconClass: string): string {
-  return iconClass === '' ? '' : `${STATIC_IMAGES_DIR}${iconClass}.svg`;
-}
