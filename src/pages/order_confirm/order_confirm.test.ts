@@ -479,7 +479,7 @@ describe('order confirmation: pickers and history', () => {
     });
     ctl.openPicker('partition');
     expect(ctl.pickerColumn.index).toBe(1);
-    ctl.partition_model_close();
+    ctl.closePicker();
     expect(state.picker).toBe('');
     expect(state.formData.partition_val).toMatchObject({ partition_model_key: 's2' });
 

@@ -385,18 +385,6 @@ export class OrderConfirmController implements PageController {
     this.state.picker = '';
   }
 
-  partition_purpose_model_close(): void {
-    this.closePicker();
-  }
-
-  partition_model_close(): void {
-    this.closePicker();
-  }
-
-  account_model_close(): void {
-    this.closePicker();
-  }
-
   /** The accounts stored for this variant, offered in a picker. */
   async openHistoryAccount(): Promise<void> {
     let reply;
