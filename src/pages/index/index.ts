@@ -25,6 +25,7 @@ import {
 } from './homeData';
 import { exchangeRateAddress, flagImage, imageAddress, priceText, rateText } from './homeTexts';
 import { readSplashAd, type SplashAd } from './splashAd';
+import { LatestRequest } from '../../common/latestRequest';
 
 export const HOME_ROUTE = '/pages/index/index';
 
@@ -82,7 +83,7 @@ export class IndexController implements PageController {
   /** Catalogue texts the view shows. */
   readonly texts: { title_buy: string; title_news: string; more: string };
   private readonly cache: ExpiringCache;
-  private loadSeq = 0;
+  private readonly loads = new LatestRequest();
   private unloaded = false;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -147,8 +148,8 @@ export class IndexController implements PageController {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    const isCurrent = () => seq === this.loadSeq && !this.unloaded;
+    const seq = this.loads.next();
+    const isCurrent = () => this.loads.isLatest(seq) && !this.unloaded;
     let reply;
     try {
       reply = await this.ctx.request.myRequest({ url: this.ctx.endpoints.home.indexUrl, method: 'GET' });

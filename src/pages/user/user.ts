@@ -7,6 +7,7 @@ import { Routes } from '../../common/routes';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 import { SUMMARY_PLACEHOLDERS, summaryOf, type MemberSummary } from './memberSummary';
+import { LatestRequest } from '../../common/latestRequest';
 
 export interface UserState extends MemberSummary {
   /** The red dot beside "消息中心": unread messages on this device. */
@@ -31,7 +32,7 @@ export class UserController implements PageController {
   /** The cards' fixed texts. */
   readonly texts: Record<(typeof CARD_TEXTS)[number], string>;
   private stopListening: (() => void) | undefined;
-  private loadSeq = 0;
+  private readonly loads = new LatestRequest();
 
   constructor(private readonly ctx: AppContext) {
     // On this screen the header's back control relaunches the home screen.
@@ -102,20 +103,20 @@ export class UserController implements PageController {
   onUnload(): void {
     this.stopListening?.();
     this.stopListening = undefined;
-    this.loadSeq += 1;
+    this.loads.cancel();
   }
 
   async getUserInfo(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const seq = this.loads.next();
     let reply;
     try {
       reply = await this.ctx.request.myRequest({ url: this.ctx.endpoints.user.indexUrl, method: 'POST' });
     } catch (error) {
-      if (seq === this.loadSeq) this.ctx.utilsCommon.toast(failureText(error));
+      if (this.loads.isLatest(seq)) this.ctx.utilsCommon.toast(failureText(error));
       return;
     }
     // Two taps on the tab ask twice; only the newer answer is drawn.
-    if (seq !== this.loadSeq) return;
+    if (!this.loads.isLatest(seq)) return;
     if (textOf(reply.code) !== '200') {
       this.ctx.utilsCommon.toast(textOf(reply.msg));
       return;

@@ -6,6 +6,7 @@ import { NavBarHeaderController } from '../../components/navBarHeader/navBarHead
 import { loadSanitizer } from '../../host/loadSanitizer';
 import type { HttpResponse, PageController } from '../../host/types';
 import { failureText, readUpdateReply } from './updateRecord';
+import { LatestRequest } from '../../common/latestRequest';
 
 export interface VersionUpdateState {
   /** The update dialog. */
@@ -77,7 +78,7 @@ function percent(value: unknown): number | undefined {
 export class VersionUpdateController implements PageController {
   readonly state: VersionUpdateState;
   readonly header: NavBarHeaderController;
-  private loadSeq = 0;
+  private readonly loads = new LatestRequest();
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly ctx: AppContext) {
@@ -119,7 +120,7 @@ export class VersionUpdateController implements PageController {
 
   async load(): Promise<void> {
     const { host, settings } = this.ctx;
-    const seq = ++this.loadSeq;
+    const seq = this.loads.next();
     const info = host.system.info();
     Object.assign(this.state, {
       appName: info.appName,
@@ -135,16 +136,16 @@ export class VersionUpdateController implements PageController {
     try {
       response = await sendUpdateCheck(host, settings, updateCheckBody(host, this.state.platform));
     } catch {
-      if (seq === this.loadSeq) this.toast('检查更新失败');
+      if (this.loads.isLatest(seq)) this.toast('检查更新失败');
       return;
     }
-    if (seq !== this.loadSeq) return;
+    if (!this.loads.isLatest(seq)) return;
     if (response.statusCode !== 200) {
       this.toast('检查更新失败');
       return;
     }
     const details = readUpdateReply(response.data, await sanitizer);
-    if (seq !== this.loadSeq) return;
+    if (!this.loads.isLatest(seq)) return;
     if (!details) {
       // Nothing to install, so nothing is forced: the back key must not keep the member here.
       this.state.is_force = false;
