@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { listOf } from './keyedList';
-import { LatestRequest } from './latestRequest';
+import { LatestRequest } from './request';
 import { rateText } from './rateText';
 
 describe('list helpers', () => {

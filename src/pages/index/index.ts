@@ -25,7 +25,7 @@ import {
 } from './homeData';
 import { exchangeRateAddress, flagImage, imageAddress, priceText, rateText } from './homeTexts';
 import { readSplashAd, type SplashAd } from './splashAd';
-import { LatestRequest } from '../../common/latestRequest';
+import { LatestRequest } from '../../common/request';
 
 export const HOME_ROUTE = '/pages/index/index';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { replyMessage, type ResponseEnvelope } from '../../common/envelope';
 import { EventNames } from '../../common/eventNames';
-import { LatestRequest } from '../../common/latestRequest';
+import { LatestRequest } from '../../common/request';
 import { OrderAction } from '../../common/orderStatus';
 import { failureText, isOk, isRecord, recordOf, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';

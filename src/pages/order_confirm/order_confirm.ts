@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { LatestRequest } from '../../common/latestRequest';
+import { LatestRequest } from '../../common/request';
 import { listOf } from '../../common/keyedList';
 import { failureText, isOk, isRecord, numberOf, recordOf, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';

@@ -13,7 +13,7 @@ import { countdownParts, DeadlineCountdown } from '../../common/deadlineCountdow
 import type { ResponseEnvelope } from '../../common/envelope';
 import { EventNames } from '../../common/eventNames';
 import { listOf } from '../../common/keyedList';
-import { LatestRequest } from '../../common/latestRequest';
+import { LatestRequest } from '../../common/request';
 import {
   BUTTON_LABEL_KEYS,
   CONFIRM_TEXTS,

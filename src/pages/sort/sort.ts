@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { listOf } from '../../common/keyedList';
-import { LatestRequest } from '../../common/latestRequest';
 import { failureText, isRecord, textOf } from '../../common/replyValues';
-import { storedToken } from '../../common/request';
+import { LatestRequest, storedToken } from '../../common/request';
 import { Routes } from '../../common/routes';
 import type { CurrencyRecord } from '../../components/currencyPicker/currencyPicker';
 import { goodsEntryOf, productDetailsUrl, type GoodsEntry } from '../../components/goodsCell/goodsEntry';

@@ -2,12 +2,11 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { EventNames } from '../../common/eventNames';
 import { failureText, textOf } from '../../common/replyValues';
-import { storedToken } from '../../common/request';
+import { LatestRequest, storedToken } from '../../common/request';
 import { Routes } from '../../common/routes';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 import { SUMMARY_PLACEHOLDERS, summaryOf, type MemberSummary } from './memberSummary';
-import { LatestRequest } from '../../common/latestRequest';
 
 export interface UserState extends MemberSummary {
   /** The red dot beside "消息中心": unread messages on this device. */

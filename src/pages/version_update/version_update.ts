@@ -6,7 +6,7 @@ import { NavBarHeaderController } from '../../components/navBarHeader/navBarHead
 import { loadSanitizer } from '../../host/loadSanitizer';
 import type { HttpResponse, PageController } from '../../host/types';
 import { failureText, readUpdateReply } from './updateRecord';
-import { LatestRequest } from '../../common/latestRequest';
+import { LatestRequest } from '../../common/request';
 
 export interface VersionUpdateState {
   /** The update dialog. */
