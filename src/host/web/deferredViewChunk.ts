@@ -2,3 +2,4 @@
 export { default as NavBar } from './NavBar.vue';
 export { default as PullToRefresh } from './PullToRefresh.vue';
 export { default as PushBanner } from './PushBanner.vue';
+export { default as UpdateNotice } from './UpdateNotice.vue';

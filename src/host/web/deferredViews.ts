@@ -27,6 +27,8 @@ function deferredView(pick: (chunk: Awaited<ReturnType<typeof views>>) => Compon
 }
 
 export const PushBanner = deferredView((chunk) => chunk.PushBanner);
+/** "新版本已就绪": offered only once a new build's worker has installed, long after the first paint. */
+export const UpdateNotice = deferredView((chunk) => chunk.UpdateNotice);
 /** The host's title bar, drawn only by screens without a header of their own. */
 export const NavBar = deferredView((chunk) => chunk.NavBar);
 /** Drawn only by screens that can be pulled down to refresh. */
