@@ -1,3 +1,5 @@
+import { keyedPage, type KeyedList } from './keyedPages';
+import { readListCount } from './listCounts';
 import type { Migration } from './migrate';
 import type { Db } from './open';
 
@@ -87,18 +89,37 @@ export function closeAfterSale(
 
 /** How many orders of the member have after-sales requests. */
 export function countAfterSaleOrders(db: Db, memberId: number): number {
-  return db
-    .prepare<[number], { n: number }>('SELECT COUNT(DISTINCT order_id) AS n FROM after_sales WHERE member_id = ?')
-    .get(memberId)!.n;
+  return readListCount(db, memberId, 'after_sales').rows;
+}
+
+/** The latest request of each of the member's orders, the latest request first, as a list read by key. */
+function afterSalesList(db: Db, memberId: number): KeyedList<AfterSaleRow> {
+  const latest = 'a.id = (SELECT MAX(b.id) FROM after_sales b WHERE b.order_id = a.order_id)';
+  return {
+    name: `after-sales ${memberId}`,
+    count: readListCount(db, memberId, 'after_sales'),
+    keyAt: (from, skip) => {
+      const id = db
+        .prepare<unknown[], number>(
+          `SELECT a.id FROM after_sales a WHERE a.member_id = ? AND ${latest} ${from ? 'AND a.id <= ?' : ''}
+           ORDER BY a.id DESC LIMIT 1 OFFSET ?`,
+        )
+        .pluck()
+        .get(memberId, ...(from ? [from[1]] : []), skip);
+      return id === undefined ? undefined : [id, id];
+    },
+    rows: (from, skip, limit) =>
+      db
+        .prepare<unknown[], AfterSaleRow>(
+          `SELECT a.* FROM after_sales a
+           WHERE a.member_id = ? AND ${latest} ${from ? 'AND a.id <= ?' : ''}
+           ORDER BY a.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(memberId, ...(from ? [from[1]] : []), limit, skip),
+  };
 }
 
 /** One page of the latest request of each of the member's orders, the latest request first. */
 export function pageAfterSales(db: Db, memberId: number, limit: number, offset: number): AfterSaleRow[] {
-  return db
-    .prepare<[number, number, number], AfterSaleRow>(
-      `SELECT a.* FROM after_sales a
-       WHERE a.member_id = ? AND a.id = (SELECT MAX(b.id) FROM after_sales b WHERE b.order_id = a.order_id)
-       ORDER BY a.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset);
+  return db.transaction(() => keyedPage(db, afterSalesList(db, memberId), offset, limit))();
 }

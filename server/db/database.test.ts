@@ -1,10 +1,11 @@
+import type Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
 import { DEMO_MEMBER, findDemoMemberId } from '../seed/demoMember';
 import { seedDatabase } from '../seed';
 import { findPasswordHash } from './members';
 import { runMigrations } from './migrate';
-import { openDatabase } from './open';
+import { KEPT_STATEMENTS, openDatabase } from './open';
 import { MIGRATIONS } from './schema';
 
 describe('database', () => {
@@ -54,5 +55,52 @@ describe('database', () => {
     expect(hash).not.toContain(DEMO_MEMBER.password);
     await expect(verifyPassword(DEMO_MEMBER.password, hash)).resolves.toBe(true);
     await expect(verifyPassword('demo1234', hash)).resolves.toBe(false);
+  });
+
+  describe('keeps the statements it compiled', () => {
+    const sql = 'SELECT value AS n FROM json_each(?)';
+
+    it('hands out the same statement for the same text, and another for other text', () => {
+      const db = openDatabase(':memory:');
+      expect(db.prepare(sql)).toBe(db.prepare(sql));
+      expect(db.prepare(sql)).not.toBe(db.prepare(sql + ' '));
+    });
+
+    it.each([
+      { mode: 'pluck', set: (statement: Database.Statement) => statement.pluck() },
+      { mode: 'raw', set: (statement: Database.Statement) => statement.raw() },
+      { mode: 'expand', set: (statement: Database.Statement) => statement.expand() },
+    ])('gives plain rows again after a caller asked for $mode rows', ({ set }) => {
+      const db = openDatabase(':memory:');
+      set(db.prepare(sql));
+      expect(db.prepare(sql).all('[1,2]')).toEqual([{ n: 1 }, { n: 2 }]);
+    });
+
+    it('compiles the text again while its statement is being iterated', () => {
+      const db = openDatabase(':memory:');
+      const seen: number[][] = [];
+      for (const { n } of db.prepare(sql).iterate('[1,2]') as IterableIterator<{ n: number }>) {
+        seen.push([
+          n,
+          ...db
+            .prepare(sql)
+            .pluck()
+            .all(`[${n * 10}]`),
+        ] as number[]);
+      }
+      expect(seen).toEqual([
+        [1, 10],
+        [2, 20],
+      ]);
+    });
+
+    it(`keeps ${KEPT_STATEMENTS} texts, dropping the oldest`, () => {
+      const db = openDatabase(':memory:');
+      const first = db.prepare('SELECT 0');
+      for (let n = 1; n < KEPT_STATEMENTS; n += 1) db.prepare(`SELECT ${n}`);
+      expect(db.prepare('SELECT 0')).toBe(first);
+      db.prepare(`SELECT ${KEPT_STATEMENTS}`);
+      expect(db.prepare('SELECT 0')).not.toBe(first);
+    });
   });
 });

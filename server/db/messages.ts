@@ -1,3 +1,5 @@
+import { keyedPage, type KeyedList } from './keyedPages';
+import { readListCount } from './listCounts';
 import type { Migration } from './migrate';
 import type { Db } from './open';
 
@@ -114,9 +116,7 @@ export function countMemberMessages(db: Db, memberId: number): number {
 }
 
 export function countUnreadMessages(db: Db, memberId: number): number {
-  return db
-    .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND is_read = 0')
-    .get(memberId)!.n;
+  return readListCount(db, memberId, 'messages').amount;
 }
 
 export interface MessageRow {
@@ -133,9 +133,32 @@ export interface MessageRow {
 const MESSAGE_COLUMNS = 'id, title, content_push, content, jump_type, jump_value, is_read, created_at';
 
 export function countMessagesOfType(db: Db, memberId: number, type: number): number {
-  return db
-    .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND type = ?')
-    .get(memberId, type)!.n;
+  return readListCount(db, memberId, 'messages', [type]).rows;
+}
+
+/** The member's messages of a category newest first, as a list read by key. */
+function messageList(db: Db, memberId: number, type: number): KeyedList<MessageRow> {
+  return {
+    name: `messages ${memberId} ${type}`,
+    count: readListCount(db, memberId, 'messages', [type]),
+    keyAt: (from, skip) =>
+      db
+        .prepare<unknown[], [number, number]>(
+          `SELECT created_at, id FROM messages
+           WHERE member_id = ? AND type = ? ${from ? 'AND (created_at, id) <= (?, ?)' : ''}
+           ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET ?`,
+        )
+        .raw()
+        .get(memberId, type, ...(from ?? []), skip),
+    rows: (from, skip, limit) =>
+      db
+        .prepare<unknown[], MessageRow>(
+          `SELECT ${MESSAGE_COLUMNS} FROM messages
+           WHERE member_id = ? AND type = ? ${from ? 'AND (created_at, id) <= (?, ?)' : ''}
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(memberId, type, ...(from ?? []), limit, skip),
+  };
 }
 
 /** One page of the member's messages of a category, newest first. */
@@ -145,12 +168,7 @@ export function listMessagesOfType(
   type: number,
   page: { limit: number; offset: number },
 ): MessageRow[] {
-  return db
-    .prepare<[number, number, number, number], MessageRow>(
-      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE member_id = ? AND type = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, type, page.limit, page.offset);
+  return db.transaction(() => keyedPage(db, messageList(db, memberId, type), page.offset, page.limit))();
 }
 
 /** The member's own message; null for an unknown id or another member's message. */

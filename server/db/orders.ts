@@ -1,3 +1,5 @@
+import { keyedPage, type KeyedList } from './keyedPages';
+import { readListCount } from './listCounts';
 import type { Migration } from './migrate';
 import type { Db } from './open';
 
@@ -449,16 +451,53 @@ export interface ListedOrderRow extends OrderRow {
   goods_num: number;
 }
 
-const statusFilter = (statuses: readonly number[] | null) =>
-  statuses === null ? '' : `AND o.status IN (${statuses.map((s) => Number(s)).join(', ')})`;
+/**
+ * The order list's tabs: one status each, except that 3, an older form of "completed", is listed
+ * with 4. A tab is read through its index in list order; any other set of statuses is filtered.
+ */
+const LISTED_STATUS_SQL = 'CASE o.status WHEN 3 THEN 4 ELSE o.status END';
+const TAB_STATUSES: readonly (readonly number[])[] = [[1], [2], [3, 4], [5], [6], [7]];
+
+function statusFilter(statuses: readonly number[] | null): string {
+  if (statuses === null) return '';
+  const wanted = [...new Set(statuses.map(Number))].sort((a, b) => a - b);
+  const tab = TAB_STATUSES.find((tabStatuses) => tabStatuses.join() === wanted.join());
+  return tab ? `AND ${LISTED_STATUS_SQL} = ${tab.at(-1)}` : `AND o.status IN (${wanted.join(', ')})`;
+}
 
 /** How many of the member's orders are in one of `statuses` (null: all). */
 export function countMemberOrders(db: Db, memberId: number, statuses: readonly number[] | null): number {
-  return db
-    .prepare<[number], { n: number }>(
-      `SELECT COUNT(*) AS n FROM orders o WHERE o.member_id = ? ${statusFilter(statuses)}`,
-    )
-    .get(memberId)!.n;
+  return readListCount(db, memberId, 'orders', statuses ?? undefined).rows;
+}
+
+/**
+ * The member's orders in one of `statuses` (null: all), newest first, as a list read by key. Every
+ * order has its one goods row (they are written together), so the orders alone give the positions.
+ */
+function memberOrderList(db: Db, memberId: number, statuses: readonly number[] | null): KeyedList<ListedOrderRow> {
+  const filter = statusFilter(statuses);
+  return {
+    name: `orders ${memberId} ${filter}`,
+    count: readListCount(db, memberId, 'orders', statuses ?? undefined),
+    keyAt: (from, skip) =>
+      db
+        .prepare<unknown[], [number, number]>(
+          `SELECT o.created_at, o.id FROM orders o
+           WHERE o.member_id = ? ${filter} ${from ? 'AND (o.created_at, o.id) <= (?, ?)' : ''}
+           ORDER BY o.created_at DESC, o.id DESC LIMIT 1 OFFSET ?`,
+        )
+        .raw()
+        .get(memberId, ...(from ?? []), skip),
+    rows: (from, skip, limit) =>
+      db
+        .prepare<unknown[], ListedOrderRow>(
+          `SELECT o.*, g.goods_name, g.icon_name, g.sku_sub_code, g.unit_price_text, g.goods_num
+           FROM orders o JOIN order_goods g ON g.order_id = o.id
+           WHERE o.member_id = ? ${filter} ${from ? 'AND (o.created_at, o.id) <= (?, ?)' : ''}
+           ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(memberId, ...(from ?? []), limit, skip),
+  };
 }
 
 /** A page of the member's orders in one of `statuses` (null: all), newest first. */
@@ -469,14 +508,7 @@ export function pageMemberOrders(
   limit: number,
   offset: number,
 ): ListedOrderRow[] {
-  return db
-    .prepare<[number, number, number], ListedOrderRow>(
-      `SELECT o.*, g.goods_name, g.icon_name, g.sku_sub_code, g.unit_price_text, g.goods_num
-       FROM orders o JOIN order_goods g ON g.order_id = o.id
-       WHERE o.member_id = ? ${statusFilter(statuses)}
-       ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset);
+  return db.transaction(() => keyedPage(db, memberOrderList(db, memberId, statuses), offset, limit))();
 }
 
 /** Paid card orders of the sub-variant still waiting for cards, the longest waiting first. */

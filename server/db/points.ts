@@ -1,3 +1,5 @@
+import { keyedPage, type KeyedList } from './keyedPages';
+import { readListCount } from './listCounts';
 import type { Migration } from './migrate';
 import type { Db } from './open';
 
@@ -30,17 +32,11 @@ export function insertPointEntry(
 }
 
 export function pointTotal(db: Db, memberId: number): number {
-  return db
-    .prepare<[number], { total: number }>(
-      'SELECT COALESCE(SUM(points), 0) AS total FROM point_entries WHERE member_id = ?',
-    )
-    .get(memberId)!.total;
+  return readListCount(db, memberId, 'points').amount;
 }
 
 export function countPointEntries(db: Db, memberId: number): number {
-  return db
-    .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM point_entries WHERE member_id = ?')
-    .get(memberId)!.n;
+  return readListCount(db, memberId, 'points').rows;
 }
 
 /** Raises the member's level to `level`; a lower level leaves it as it is. */
@@ -59,12 +55,32 @@ export interface PointEntryRow {
   created_at: number;
 }
 
+/** The points statement newest first, as a list read by key. */
+function pointEntryList(db: Db, memberId: number): KeyedList<PointEntryRow> {
+  return {
+    name: `points ${memberId}`,
+    count: readListCount(db, memberId, 'points'),
+    keyAt: (from, skip) =>
+      db
+        .prepare<unknown[], [number, number]>(
+          `SELECT created_at, id FROM point_entries
+           WHERE member_id = ? ${from ? 'AND (created_at, id) <= (?, ?)' : ''}
+           ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET ?`,
+        )
+        .raw()
+        .get(memberId, ...(from ?? []), skip),
+    rows: (from, skip, limit) =>
+      db
+        .prepare<unknown[], PointEntryRow>(
+          `SELECT points, change_reason, order_id, created_at FROM point_entries
+           WHERE member_id = ? ${from ? 'AND (created_at, id) <= (?, ?)' : ''}
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(memberId, ...(from ?? []), limit, skip),
+  };
+}
+
 /** A page of the points statement, newest first. */
 export function listPointEntriesPage(db: Db, memberId: number, limit: number, offset: number): PointEntryRow[] {
-  return db
-    .prepare<[number, number, number], PointEntryRow>(
-      `SELECT points, change_reason, order_id, created_at FROM point_entries WHERE member_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset);
+  return db.transaction(() => keyedPage(db, pointEntryList(db, memberId), offset, limit))();
 }

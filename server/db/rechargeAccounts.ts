@@ -1,3 +1,5 @@
+import { keyedPage, type KeyedList } from './keyedPages';
+import { readListCount } from './listCounts';
 import type { Migration } from './migrate';
 import type { Db } from './open';
 
@@ -84,9 +86,36 @@ export function listRechargeAccountsOfGoods(db: Db, memberId: number, goodsId: n
 }
 
 export function countRechargeAccounts(db: Db, memberId: number): number {
-  return db
-    .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM recharge_accounts WHERE member_id = ?')
-    .get(memberId)!.n;
+  return readListCount(db, memberId, 'recharge_accounts').rows;
+}
+
+/**
+ * The member's records most recently used first, as a list read by key. Every record has its
+ * goods (the foreign keys remove a record with its sub-variant), so the records alone give the
+ * positions.
+ */
+function rechargeAccountList(db: Db, memberId: number): KeyedList<RechargeAccountRow> {
+  return {
+    name: `recharge accounts ${memberId}`,
+    count: readListCount(db, memberId, 'recharge_accounts'),
+    keyAt: (from, skip) =>
+      db
+        .prepare<unknown[], [number, number]>(
+          `SELECT updated_at, id FROM recharge_accounts
+           WHERE member_id = ? ${from ? 'AND (updated_at, id) <= (?, ?)' : ''}
+           ORDER BY updated_at DESC, id DESC LIMIT 1 OFFSET ?`,
+        )
+        .raw()
+        .get(memberId, ...(from ?? []), skip),
+    rows: (from, skip, limit) =>
+      db
+        .prepare<unknown[], RechargeAccountRow>(
+          `SELECT ${ACCOUNT_COLUMNS} FROM ${ACCOUNT_JOINS}
+           WHERE a.member_id = ? ${from ? 'AND (a.updated_at, a.id) <= (?, ?)' : ''}
+           ORDER BY a.updated_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(memberId, ...(from ?? []), limit, skip),
+  };
 }
 
 /** A page of the member's records, most recently used first. */
@@ -96,12 +125,7 @@ export function listRechargeAccountsPage(
   limit: number,
   offset: number,
 ): RechargeAccountRow[] {
-  return db
-    .prepare<[number, number, number], RechargeAccountRow>(
-      `SELECT ${ACCOUNT_COLUMNS} FROM ${ACCOUNT_JOINS} WHERE a.member_id = ?
-       ORDER BY a.updated_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset);
+  return db.transaction(() => keyedPage(db, rechargeAccountList(db, memberId), offset, limit))();
 }
 
 /**

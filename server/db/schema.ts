@@ -7,6 +7,7 @@ import { couponsMigration } from './coupons';
 import { contentMigration } from './content';
 import { currenciesMigration } from './currencies';
 import { goodsSearchMigration } from './goodsSearch';
+import { listCountsMigration } from './listCounts';
 import type { Migration } from './migrate';
 import { loginFailuresMigration } from './loginFailures';
 import { memberLevelMigration, memberProfileMigration, membersMigration } from './members';
@@ -65,4 +66,6 @@ export const MIGRATIONS: readonly Migration[] = [
   memberProfileMigration,
   // Account: the devices members signed in from, version 40.
   signInDevicesMigration,
+  // Paged lists: their counts kept by triggers, and indexes in list order, version 41.
+  listCountsMigration,
 ];

@@ -1,3 +1,5 @@
+import { keyedPage, type KeyedList } from './keyedPages';
+import { readListCount } from './listCounts';
 import type { Migration } from './migrate';
 import type { Db } from './open';
 
@@ -122,19 +124,37 @@ export function listWalletEntries(db: Db, memberId: number): WalletEntryRow[] {
 }
 
 export function countWalletEntries(db: Db, memberId: number): number {
-  return db
-    .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM wallet_entries WHERE member_id = ?')
-    .get(memberId)!.n;
+  return readListCount(db, memberId, 'wallet').rows;
+}
+
+/** The statement newest first (by time, then by entry for changes of the same moment), as a list read by key. */
+function walletEntryList(db: Db, memberId: number): KeyedList<WalletEntryRow> {
+  return {
+    name: `wallet ${memberId}`,
+    count: readListCount(db, memberId, 'wallet'),
+    keyAt: (from, skip) =>
+      db
+        .prepare<unknown[], [number, number]>(
+          `SELECT created_at, id FROM wallet_entries
+           WHERE member_id = ? ${from ? 'AND (created_at, id) <= (?, ?)' : ''}
+           ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET ?`,
+        )
+        .raw()
+        .get(memberId, ...(from ?? []), skip),
+    rows: (from, skip, limit) =>
+      db
+        .prepare<unknown[], WalletEntryRow>(
+          `SELECT cents, change_reason, order_id, created_at FROM wallet_entries
+           WHERE member_id = ? ${from ? 'AND (created_at, id) <= (?, ?)' : ''}
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(memberId, ...(from ?? []), limit, skip),
+  };
 }
 
 /** A page of the statement, newest first (by time, then by entry for changes of the same moment). */
 export function listWalletEntriesPage(db: Db, memberId: number, limit: number, offset: number): WalletEntryRow[] {
-  return db
-    .prepare<[number, number, number], WalletEntryRow>(
-      `SELECT cents, change_reason, order_id, created_at FROM wallet_entries WHERE member_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset);
+  return db.transaction(() => keyedPage(db, walletEntryList(db, memberId), offset, limit))();
 }
 
 /** Sum of the member's statement: equal to the balance whenever every change was written through here. */

@@ -6,4 +6,3 @@ const images = import.meta.glob<string>('../../static/imgs/*.svg', { eager: true
 export function staticImage(path: string): string | undefined {
   return path === '' ? undefined : images[path];
 }
-
