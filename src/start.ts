@@ -48,8 +48,10 @@ export function start({ settings, area, homeCallSent }: StartOptions): void {
     // Only a build installs the app: the dev server has no worker.
     serviceWorker: import.meta.env.PROD && /^https?:$/.test(window.location.protocol),
   });
-  // Sizes of the shared style sheet are given in rem: 1/7.5 of the screen width, at most 100 px.
-  startLayoutUnit(web.host, (px) => document.documentElement.style.setProperty('font-size', `${px}px`));
+  // Sizes given in the design's 750 units of the screen's width: var(--zv-unit) is 1/7.5 of the
+  // width (at most 100 px). Text sizes are in rem, so they follow the member's text size setting;
+  // the root's font size is left as the browser sets it.
+  startLayoutUnit(web.host, (px) => document.documentElement.style.setProperty('--zv-unit', `${px}px`));
   web.mount('#app');
   setup(web.host, settings, { firstPaint, homeCallSent });
   web.start(Routes.index);

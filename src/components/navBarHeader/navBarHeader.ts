@@ -36,8 +36,8 @@ export interface NavBarHeaderState extends HeaderWidths {
   statusBarHeight: number;
 }
 
-/** Height of the bar itself; the status bar comes on top of it. */
-export const HEADER_HEIGHT_PX = 44;
+/** The header bar's height: 44 px at the usual text size, taller as the member's text grows (set by the shell). */
+export const HEADER_HEIGHT = 'var(--zv-header-height, 44px)';
 
 /** On these screens the back arrow relaunches instead of going back. */
 export const returnIndexRoute: readonly string[] = [
