@@ -24,6 +24,7 @@ export const OrderAction = {
 } as const;
 
 export type OrderActionCode = (typeof OrderAction)[keyof typeof OrderAction];
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
 
 /** The list's tabs in order, with the `order_status` each sends (there is no tab for status 3). */
 export const ORDER_TABS: readonly { labelKey: CatalogueKey; order_status: number }[] = [
@@ -52,19 +53,21 @@ export interface StatusHeader {
 export const PAY_LINE_BEFORE = '请在';
 export const PAY_LINE_AFTER = '内支付，超时自动关闭';
 
-const HEADERS: Record<number, StatusHeader> = {
-  1: { title: '等待付款', line: PAY_LINE_BEFORE + PAY_LINE_AFTER, tone: 'pending' },
-  2: { title: '等待发货', line: '付款成功，正在为您配货中', tone: 'progress' },
-  3: { title: '订单已完成', line: '感谢您的购买，期待下次光临', tone: 'done' },
-  4: { title: '订单已完成', line: '感谢您的购买，期待下次光临', tone: 'done' },
-  5: { title: '订单已取消', line: '订单已取消，如有疑问请联系客服', tone: 'closed' },
-  6: { title: '订单售后中', line: '订单售后处理中，点击前往查看详情', tone: 'service' },
-  7: { title: '订单已退款', line: '订单已完成退款，如有疑问请联系客服', tone: 'closed' },
+const COMPLETED: StatusHeader = { title: '订单已完成', line: '感谢您的购买，期待下次光临', tone: 'done' };
+
+const HEADERS: Record<OrderStatusCode, StatusHeader> = {
+  [OrderStatus.awaitingPayment]: { title: '等待付款', line: PAY_LINE_BEFORE + PAY_LINE_AFTER, tone: 'pending' },
+  [OrderStatus.awaitingDelivery]: { title: '等待发货', line: '付款成功，正在为您配货中', tone: 'progress' },
+  [OrderStatus.completed]: COMPLETED,
+  [OrderStatus.delivered]: COMPLETED,
+  [OrderStatus.cancelled]: { title: '订单已取消', line: '订单已取消，如有疑问请联系客服', tone: 'closed' },
+  [OrderStatus.afterSales]: { title: '订单售后中', line: '订单售后处理中，点击前往查看详情', tone: 'service' },
+  [OrderStatus.refunded]: { title: '订单已退款', line: '订单已完成退款，如有疑问请联系客服', tone: 'closed' },
 };
 
 /** The header of a status; an unknown status has an empty title and line. */
 export function statusHeader(status: number | undefined): StatusHeader {
-  return (status !== undefined && HEADERS[status]) || { title: '', line: '', tone: 'none' };
+  return (status !== undefined && HEADERS[status as OrderStatusCode]) || { title: '', line: '', tone: 'none' };
 }
 
 /** A status or flag code sent as a number or as whole-number text; undefined for anything else. */
