@@ -56,6 +56,46 @@ async function scrollToEnd(scope: Locator): Promise<void> {
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
 }
 
+/** A drawn row of the screen's list; each says how many rows the list holds (it draws only those near the view). */
+const listedRow = (scope: Locator) => scope.locator('li[aria-setsize]').first();
+
+/**
+ * The text of `part` in every row of the screen's list, in list order, once the list holds `count`
+ * rows: the screen is scrolled from the top to its end half a view at a time, as a finger would,
+ * which brings the further pages too, and each view's rows are read. Fails when a view draws a row
+ * twice or out of order, or the rows read leave a gap.
+ */
+async function readEveryRow(scope: Locator, part: string, count: number): Promise<string[]> {
+  return scope.locator('.zv-scroll').evaluate(
+    async (el, [selector, rows]) => {
+      const seen = new Map<number, string>();
+      const frames = async () => {
+        await new Promise(requestAnimationFrame);
+        await new Promise(requestAnimationFrame);
+      };
+      el.scrollTo({ top: 0, behavior: 'instant' });
+      for (let waits = 0; waits < 600;) {
+        await frames();
+        const places = [...el.querySelectorAll('li[aria-posinset]')].map((row) => {
+          const place = Number(row.getAttribute('aria-posinset'));
+          seen.set(place, row.querySelector(selector)?.textContent?.trim() ?? '');
+          return place;
+        });
+        if (places.some((place, i) => i > 0 && place <= (places[i - 1] ?? 0))) throw new Error(`drawn: ${places}`);
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (atEnd && seen.size >= rows) break;
+        // At the end the next page is on its way.
+        if (atEnd) waits += 1;
+        else el.scrollBy({ top: el.clientHeight / 2, behavior: 'instant' });
+      }
+      const places = [...seen.keys()].sort((a, b) => a - b);
+      if (places.some((place, i) => place !== i + 1)) throw new Error(`read: ${places}`);
+      return places.map((place) => seen.get(place) ?? '');
+    },
+    [part, count] as const,
+  );
+}
+
 async function loginToken(request: APIRequestContext, base: string, email: string, password: string): Promise<string> {
   const reply = await request.post(base + '/api/login', {
     form: {
@@ -150,8 +190,8 @@ test.describe('member benefits', () => {
 
     await card.getByRole('button', { name: '查看更多' }).click();
     const funds = screen(page, FUNDS);
-    const rows = funds.locator('.fund-details__row');
-    await expect(rows).toHaveCount(Number(first.to));
+    const rows = listedRow(funds);
+    await expect(rows).toHaveAttribute('aria-setsize', String(first.to));
     await expect(funds.getByText('—— 加载更多 ——')).toBeVisible();
     await shot(page, 'fund-details');
     await expectAccessible(page);
@@ -161,7 +201,7 @@ test.describe('member benefits', () => {
     for (let shown = Number(first.to); shown < total;) {
       await scrollToEnd(funds);
       shown = Math.min(total, shown + Number(first.per_page));
-      await expect(rows).toHaveCount(shown);
+      await expect(rows).toHaveAttribute('aria-setsize', String(shown));
     }
     // The last page is in; one more reach of the bottom only says so, without asking again.
     const asked: string[] = [];
@@ -169,7 +209,7 @@ test.describe('member benefits', () => {
     await scrollToEnd(funds);
     await expect(funds.getByText('—— 没有更多数据了! ——')).toBeVisible();
     expect(asked).toEqual([]);
-    await expect(rows).toHaveCount(total);
+    await expect(rows).toHaveAttribute('aria-setsize', String(total));
 
     // Each entry's sign and colour follow its amount; every amount the service sent is drawn once.
     const all = [];
@@ -179,7 +219,9 @@ test.describe('member benefits', () => {
     const expected = all.map(({ balance }) =>
       Number(balance) > 0 ? `+USD $ ${balance}` : `-USD $ ${-1 * Number(balance)}`,
     );
-    await expect(funds.locator('.fund-details__amount')).toHaveText(expected);
+    expect(await readEveryRow(funds, '.fund-details__amount', total)).toEqual(expected);
+    // However long the statement, only the rows near the view are drawn.
+    expect(await funds.locator('.fund-details__row').count()).toBeLessThan(total);
     await expect(funds.locator('.fund-details__amount--in').first()).toHaveCSS('color', 'rgb(242, 40, 27)');
     await expect(funds.locator('.fund-details__amount--out').first()).toHaveCSS('color', 'rgb(0, 150, 136)');
     await shot(page, 'fund-details-end');
@@ -198,7 +240,7 @@ test.describe('member benefits', () => {
 
     const points = screen(page, POINTS);
     await expect(points.locator('.point-details__total')).toHaveText(centrePoints ?? '');
-    const rows = points.locator('.point-details__row');
+    const rows = listedRow(points);
     const pages: { point: number }[][] = [];
     let pageCount = 1;
     for (let pageNo = 1; pageNo <= pageCount; pageNo += 1) {
@@ -210,7 +252,7 @@ test.describe('member benefits', () => {
       pages.push(reply.data);
     }
     expect(pageCount, 'the demo member is seeded with several pages').toBeGreaterThanOrEqual(3);
-    await expect(rows).toHaveCount(pages[0]!.length);
+    await expect(rows).toHaveAttribute('aria-setsize', String(pages[0]!.length));
     await expect(points.locator('.point-details__points--gain').first()).toHaveText(/^\+\d+$/);
     await shot(page, 'point-details');
     await expectAccessible(page);
@@ -219,11 +261,11 @@ test.describe('member benefits', () => {
     for (const next of pages.slice(1)) {
       await scrollToEnd(points);
       shown += next.length;
-      await expect(rows).toHaveCount(shown);
+      await expect(rows).toHaveAttribute('aria-setsize', String(shown));
     }
     await expect(toast(page, '已经到底了')).toBeVisible();
     const expected = pages.flat().map(({ point }) => (point > 0 ? `+${point}` : String(point)));
-    await expect(points.locator('.point-details__points')).toHaveText(expected);
+    expect(await readEveryRow(points, '.point-details__points', expected.length)).toEqual(expected);
     // Refunds took points back: a loss is drawn with its own minus sign, in green.
     const loss = points.locator('.point-details__points--loss').first();
     await expect(loss).toHaveText(/^-\d+$/);

@@ -1,7 +1,7 @@
 // The message centre and the news: a notification reaching the member's device and centre, opening
 // a message, "全部已读", a message that opens a web page, and the articles with their neighbours and
 // markup that must stay inert. Each test sends the messages it looks at, to its own device.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   ADMIN_KEY,
   dismissSplash,
@@ -66,6 +66,58 @@ async function push(
     data: { ...message, registration_id: registrationId },
   });
   expect(await reply.json()).toMatchObject({ code: '200', data: { reached: 1, messages: 1 } });
+}
+
+/** The titles of every page of the member's centre, as the service lists them. */
+async function listedTitles(request: APIRequestContext, token: string): Promise<string[]> {
+  const titles: string[] = [];
+  for (let page = 1, more = true; more; page += 1) {
+    const reply = await request.post(origin() + '/api/message/list', {
+      headers: { authorization: 'Bearer ' + token },
+      data: { type: 0, page },
+    });
+    const body = (await reply.json()) as { data: { to: number; total: number; data: { title: string }[] } };
+    titles.push(...body.data.data.map((message) => message.title));
+    more = body.data.to < body.data.total;
+  }
+  return titles;
+}
+
+/**
+ * The text of `part` in every row of the screen's list, in list order, once the list holds `count`
+ * rows: the screen is scrolled from the top to its end half a view at a time, as a finger would,
+ * which brings the further pages too, and each view's rows are read. Fails when a view draws a row
+ * twice or out of order, or the rows read leave a gap.
+ */
+async function readEveryRow(scope: Locator, part: string, count: number): Promise<string[]> {
+  return scope.locator('.zv-scroll').evaluate(
+    async (el, [selector, rows]) => {
+      const seen = new Map<number, string>();
+      const frames = async () => {
+        await new Promise(requestAnimationFrame);
+        await new Promise(requestAnimationFrame);
+      };
+      el.scrollTo({ top: 0, behavior: 'instant' });
+      for (let waits = 0; waits < 600;) {
+        await frames();
+        const places = [...el.querySelectorAll('li[aria-posinset]')].map((row) => {
+          const place = Number(row.getAttribute('aria-posinset'));
+          seen.set(place, row.querySelector(selector)?.textContent?.trim() ?? '');
+          return place;
+        });
+        if (places.some((place, i) => i > 0 && place <= (places[i - 1] ?? 0))) throw new Error(`drawn: ${places}`);
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (atEnd && seen.size >= rows) break;
+        // At the end the next page is on its way.
+        if (atEnd) waits += 1;
+        else el.scrollBy({ top: el.clientHeight / 2, behavior: 'instant' });
+      }
+      const places = [...seen.keys()].sort((a, b) => a - b);
+      if (places.some((place, i) => place !== i + 1)) throw new Error(`read: ${places}`);
+      return places.map((place) => seen.get(place) ?? '');
+    },
+    [part, count] as const,
+  );
 }
 
 const rowOf = (page: Page, title: string) => screen(page, CENTRE).locator('.msg-list__row').filter({ hasText: title });
@@ -156,6 +208,56 @@ test.describe('the message centre', () => {
     await backFrom(page, CENTRE).click();
     await expect(messageEntry(page).locator('.user__dot')).toHaveCount(0);
     await expect(tab(page, '我的').locator('.zv-tab__dot')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the centre scrolled past several pages keeps its order and its end, keeps a focused row, and a push reloads it', async ({
+    page,
+    request,
+    errors,
+  }) => {
+    // A new member's centre holds what this test sends, page after page.
+    const listening = page.waitForResponse((response) => response.url().includes('/push/stream'));
+    await registerByEmail(page, request, unique('pages') + '@zarvelo.test', 'Letters123');
+    await dismissSplash(page);
+    await listening;
+    const registrationId = (await stored(page, 'registerID')) as string;
+    const sent = Array.from({ length: 24 }, (_, n) => `第${n + 1}条 ${unique('通知')}`);
+    for (const title of sent) await push(request, registrationId, { title, content: '订单状态有更新。' });
+    const titles = await listedTitles(request, (await stored(page, 'token')) as string);
+    expect(titles.slice(0, sent.length)).toEqual([...sent].reverse());
+
+    await tab(page, '我的').click();
+    await messageEntry(page).click();
+    const centre = screen(page, CENTRE);
+    await expect(rowOf(page, sent.at(-1)!)).toBeVisible();
+    // The second row keeps the focus while the list scrolls far below it.
+    const second = centre.locator('li[aria-posinset="2"] button');
+    await second.focus();
+    expect(await readEveryRow(centre, '.msg-list__title', titles.length)).toEqual(titles);
+    // Arriving at the end once more, after the last page, says there is no more.
+    await centre.locator('.zv-scroll').evaluate(async (el) => {
+      el.scrollBy({ top: -300, behavior: 'instant' });
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      el.scrollTo({ top: el.scrollHeight, behavior: 'instant' });
+    });
+    await expect(centre.getByText('—— 没有更多数据了! ——')).toBeInViewport();
+    expect(await centre.locator('.msg-list__row').count()).toBeLessThan(titles.length);
+    await look(page, 'messages-centre-scrolled');
+    await expect(second).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(centre.locator('li[aria-posinset="3"] button')).toBeFocused();
+    await expect(centre.locator('li[aria-posinset="3"] button')).toBeInViewport();
+    await page.keyboard.press('Shift+Tab');
+    await expect(second).toBeFocused();
+
+    // A notification while the member is at the end: page 1 again, the new message on top.
+    const latest = unique('最新通知');
+    await push(request, registrationId, { title: latest, content: '订单状态有更新。' });
+    await expect(centre.locator('li[aria-posinset="1"]')).toContainText(latest);
+    await expect(centre.locator('li[aria-setsize]').first()).toHaveAttribute('aria-setsize', '10');
+    await expect.poll(() => centre.locator('.zv-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+    await look(page, 'messages-centre-reloaded');
     expect(errors).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 // buttons, cancelling, the payment countdown, buying again, an after-sales request filed and
 // withdrawn, and an operator's delivery reaching an open order without a tap. Each test places
 // orders of its own through the service, so the orders under test are the newest of the member.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { ADMIN_KEY, expect, look, memberToken, origin, screen, shot, test, withToken } from './support';
 
 const LIST = 'pages/order/order';
@@ -60,6 +60,58 @@ async function payOrder(request: APIRequestContext, placed: Placed): Promise<voi
 async function openDetails(page: Page, orderSn: string): Promise<void> {
   await page.goto(`${origin()}/#/${INFO}?order_sn=${orderSn}`);
   await expect(screen(page, INFO).locator('.order-info__status-title')).toHaveText(/\S/);
+}
+
+/** The order numbers of every page of the member's 全部 tab, as the service lists them. */
+async function listedOrders(request: APIRequestContext, token: string): Promise<string[]> {
+  const numbers: string[] = [];
+  for (let page = 1, pages = 1; page <= pages; page += 1) {
+    const reply = await request.post(origin() + '/api/order/list', {
+      headers: { authorization: 'Bearer ' + token },
+      data: { order_status: 0, page },
+    });
+    const body = (await reply.json()) as { data: { total: number; data: { order_sn: string }[] } };
+    pages = body.data.total;
+    numbers.push(...body.data.data.map((order) => order.order_sn));
+  }
+  return numbers;
+}
+
+/**
+ * The text of `part` in every row of the screen's list, in list order, once the list holds `count`
+ * rows: the screen is scrolled from the top to its end half a view at a time, as a finger would,
+ * which brings the further pages too, and each view's rows are read. Fails when a view draws a row
+ * twice or out of order, or the rows read leave a gap.
+ */
+async function readEveryRow(scope: Locator, part: string, count: number): Promise<string[]> {
+  return scope.locator('.zv-scroll').evaluate(
+    async (el, [selector, rows]) => {
+      const seen = new Map<number, string>();
+      const frames = async () => {
+        await new Promise(requestAnimationFrame);
+        await new Promise(requestAnimationFrame);
+      };
+      el.scrollTo({ top: 0, behavior: 'instant' });
+      for (let waits = 0; waits < 600;) {
+        await frames();
+        const places = [...el.querySelectorAll('li[aria-posinset]')].map((row) => {
+          const place = Number(row.getAttribute('aria-posinset'));
+          seen.set(place, row.querySelector(selector)?.textContent?.trim() ?? '');
+          return place;
+        });
+        if (places.some((place, i) => i > 0 && place <= (places[i - 1] ?? 0))) throw new Error(`drawn: ${places}`);
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (atEnd && seen.size >= rows) break;
+        // At the end the next page is on its way.
+        if (atEnd) waits += 1;
+        else el.scrollBy({ top: el.clientHeight / 2, behavior: 'instant' });
+      }
+      const places = [...seen.keys()].sort((a, b) => a - b);
+      if (places.some((place, i) => place !== i + 1)) throw new Error(`read: ${places}`);
+      return places.map((place) => seen.get(place) ?? '');
+    },
+    [part, count] as const,
+  );
 }
 
 const orderCard = (page: Page, orderSn: string) =>
@@ -345,6 +397,74 @@ test.describe('orders', () => {
     await expect(after.locator('.as-list__state')).not.toHaveText('审核中');
     await expect(after.getByRole('button', { name: '取消申请' })).toHaveCount(0);
     await look(page, 'after-sales-list-withdrawn');
+    expect(errors).toEqual([]);
+  });
+
+  test('the list scrolled past several pages keeps its order and its place, and a pushed delivery reloads it', async ({
+    page,
+    request,
+    errors,
+  }) => {
+    const token = await memberToken(request);
+    // Pages enough of the member's own; the newest, a paid top-up, waits for its delivery.
+    for (let n = 0; n < 22; n += 1) await placeOrder(request, token, CARD_ORDER);
+    const topUp = await placeOrder(request, token, TOP_UP_ORDER);
+    await payOrder(request, topUp);
+    const listed = await listedOrders(request, token);
+    expect(listed.length, 'three pages at least').toBeGreaterThan(20);
+    expect(listed[0]).toBe(topUp.order_sn);
+
+    await withToken(page, token);
+    const listening = page.waitForResponse((response) => response.url().includes('/push/stream'));
+    await page.goto(`${origin()}/#/${LIST}`);
+    await listening;
+    const list = screen(page, LIST);
+    await expect(orderCard(page, topUp.order_sn).locator('.order-card__status')).toHaveText('待发货');
+    expect(await readEveryRow(list, '.order-card__sn-value', listed.length)).toEqual(listed);
+    // However long the list, only the cards near the view are drawn.
+    expect(await list.locator('.order-card').count()).toBeLessThan(12);
+
+    // A card in the middle opens its order; back on the list, it is where it was.
+    const scroller = list.locator('.zv-scroll');
+    const middle = list.locator('li[aria-posinset="15"]');
+    // Back up the list, a screen at a time, until the card is drawn.
+    await scroller.evaluate(async (el) => {
+      while (!el.querySelector('li[aria-posinset="15"]') && el.scrollTop > 0) {
+        el.scrollBy({ top: -el.clientHeight, behavior: 'instant' });
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
+    });
+    // The card's goods block at the top of the view, partly under the header bar, its number and
+    // copy button above the view: a button only a sliver of which showed below the bar would count
+    // as too small a target.
+    await middle.evaluate((row) => {
+      const scroller = row.closest('.zv-scroll') as HTMLElement;
+      const goods = row.querySelector('.order-card__goods') as HTMLElement;
+      scroller.scrollTop += goods.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    });
+    const at = await middle.boundingBox();
+    const top = await scroller.evaluate((el) => el.scrollTop);
+    await look(page, 'order-list-scrolled');
+    await middle.locator('.order-card__goods').click();
+    await expect(screen(page, INFO).locator('.order-info__status-title')).toHaveText(/\S/);
+    await screen(page, INFO).getByRole('button', { name: '返回' }).first().click();
+    await expect(scroller).toBeVisible();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(top);
+    expect(await middle.boundingBox()).toEqual(at);
+    await expect(middle).toContainText(listed[14]!);
+
+    // The delivery's push reloads the open list from page 1, where the order shows its new state.
+    const reply = await request.post(origin() + '/api/admin/orders/deliver', {
+      headers: { 'x-admin-key': ADMIN_KEY },
+      data: { order_sn: topUp.order_sn },
+    });
+    expect(await reply.json()).toMatchObject({ code: '200', data: { status: 4 } });
+    const listedRow = list.locator('li[aria-setsize]').first();
+    await expect(listedRow).not.toHaveAttribute('aria-setsize', String(listed.length));
+    await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+    await expect(list.locator('li[aria-posinset="1"]')).toContainText(topUp.order_sn);
+    await expect(orderCard(page, topUp.order_sn).locator('.order-card__status')).not.toHaveText('待发货');
+    await look(page, 'order-list-reloaded');
     expect(errors).toEqual([]);
   });
 
