@@ -1,7 +1,18 @@
 // A member's larger text: the browser's own text size doubled. Texts grow with it, and a bar fixed
 // to the bottom of the screen never hides the end of the content.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, memberToken, origin, screen, shot, test, withToken } from './support';
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  expectAccessible,
+  lastContentClearsTheBar,
+  memberToken,
+  origin,
+  screen,
+  shot,
+  test,
+  unpaidOrder,
+  withToken,
+} from './support';
 
 const PRODUCT = 'pages/product_details/product_details';
 const ORDER_INFO = 'pages/order_info/order_info';
@@ -13,32 +24,7 @@ async function doubleTheText(page: Page): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
 }
 
-/** An unpaid order of a $10 card, placed as the confirmation places it. */
-async function unpaidOrder(request: APIRequestContext, token: string): Promise<string> {
-  const reply = await request.post(origin() + '/api/order/done', {
-    headers: { authorization: 'Bearer ' + token, 'idempotency-key': crypto.randomUUID() },
-    data: { goods_sub_code: 'G40001U01', goods_num: 1, bonus_id: 0, use_balance_agree: '', order_note: '' },
-  });
-  const body = (await reply.json()) as { code: string; msg: string; data: { order_sn: string } };
-  expect(body.code, body.msg).toBe('200');
-  return body.data.order_sn;
-}
-
 const fontSize = (locator: Locator) => locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-
-/** Scrolls the screen to its end and expects `last` to stand whole above the fixed `bar`. */
-async function lastContentClearsTheBar(page: Page, shown: Locator, last: Locator, bar: Locator): Promise<void> {
-  await shown.evaluate((el) => {
-    const scroller = el.querySelector('.zv-scroll');
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  });
-  await expect
-    .poll(async () => {
-      const [content, footer] = await Promise.all([last.boundingBox(), bar.boundingBox()]);
-      return content !== null && footer !== null && content.y + content.height <= footer.y + 0.5;
-    })
-    .toBe(true);
-}
 
 test.describe('with the text size doubled', () => {
   test('the product screen draws larger text, and its buy bar hides nothing at the end', async ({ page, errors }) => {
@@ -52,7 +38,6 @@ test.describe('with the text size doubled', () => {
     await expect(buy).toBeVisible();
     expect(await buy.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
     await lastContentClearsTheBar(
-      page,
       product,
       product.locator('.product__body > *').last(),
       product.locator('.product__bar'),
@@ -71,7 +56,7 @@ test.describe('with the text size doubled', () => {
     const details = screen(page, ORDER_INFO);
     const footer = details.locator('.order-info__footer');
     await expect(footer).toBeVisible();
-    await lastContentClearsTheBar(page, details, details.locator('.order-info > :not(footer)').last(), footer);
+    await lastContentClearsTheBar(details, details.locator('.order-info > :not(footer)').last(), footer);
     await shot(page, 'larger-text-order-end');
     await expectAccessible(page);
     expect(errors).toEqual([]);

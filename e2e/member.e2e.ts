@@ -9,6 +9,7 @@ import {
   expect,
   expectAccessible,
   origin,
+  readEveryRow,
   registerByEmail,
   screen,
   shot,
@@ -58,43 +59,6 @@ async function scrollToEnd(scope: Locator): Promise<void> {
 
 /** A drawn row of the screen's list; each says how many rows the list holds (it draws only those near the view). */
 const listedRow = (scope: Locator) => scope.locator('li[aria-setsize]').first();
-
-/**
- * The text of `part` in every row of the screen's list, in list order, once the list holds `count`
- * rows: the screen is scrolled from the top to its end half a view at a time, as a finger would,
- * which brings the further pages too, and each view's rows are read. Fails when a view draws a row
- * twice or out of order, or the rows read leave a gap.
- */
-async function readEveryRow(scope: Locator, part: string, count: number): Promise<string[]> {
-  return scope.locator('.zv-scroll').evaluate(
-    async (el, [selector, rows]) => {
-      const seen = new Map<number, string>();
-      const frames = async () => {
-        await new Promise(requestAnimationFrame);
-        await new Promise(requestAnimationFrame);
-      };
-      el.scrollTo({ top: 0, behavior: 'instant' });
-      for (let waits = 0; waits < 600;) {
-        await frames();
-        const places = [...el.querySelectorAll('li[aria-posinset]')].map((row) => {
-          const place = Number(row.getAttribute('aria-posinset'));
-          seen.set(place, row.querySelector(selector)?.textContent?.trim() ?? '');
-          return place;
-        });
-        if (places.some((place, i) => i > 0 && place <= (places[i - 1] ?? 0))) throw new Error(`drawn: ${places}`);
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if (atEnd && seen.size >= rows) break;
-        // At the end the next page is on its way.
-        if (atEnd) waits += 1;
-        else el.scrollBy({ top: el.clientHeight / 2, behavior: 'instant' });
-      }
-      const places = [...seen.keys()].sort((a, b) => a - b);
-      if (places.some((place, i) => place !== i + 1)) throw new Error(`read: ${places}`);
-      return places.map((place) => seen.get(place) ?? '');
-    },
-    [part, count] as const,
-  );
-}
 
 async function loginToken(request: APIRequestContext, base: string, email: string, password: string): Promise<string> {
   const reply = await request.post(base + '/api/login', {

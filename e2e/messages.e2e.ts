@@ -1,7 +1,7 @@
 // The message centre and the news: a notification reaching the member's device and centre, opening
 // a message, "全部已读", a message that opens a web page, and the articles with their neighbours and
 // markup that must stay inert. Each test sends the messages it looks at, to its own device.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   ADMIN_KEY,
   dismissSplash,
@@ -9,6 +9,7 @@ import {
   expectShownWhole,
   look,
   origin,
+  readEveryRow,
   registerByEmail,
   screen,
   shot,
@@ -81,43 +82,6 @@ async function listedTitles(request: APIRequestContext, token: string): Promise<
     more = body.data.to < body.data.total;
   }
   return titles;
-}
-
-/**
- * The text of `part` in every row of the screen's list, in list order, once the list holds `count`
- * rows: the screen is scrolled from the top to its end half a view at a time, as a finger would,
- * which brings the further pages too, and each view's rows are read. Fails when a view draws a row
- * twice or out of order, or the rows read leave a gap.
- */
-async function readEveryRow(scope: Locator, part: string, count: number): Promise<string[]> {
-  return scope.locator('.zv-scroll').evaluate(
-    async (el, [selector, rows]) => {
-      const seen = new Map<number, string>();
-      const frames = async () => {
-        await new Promise(requestAnimationFrame);
-        await new Promise(requestAnimationFrame);
-      };
-      el.scrollTo({ top: 0, behavior: 'instant' });
-      for (let waits = 0; waits < 600;) {
-        await frames();
-        const places = [...el.querySelectorAll('li[aria-posinset]')].map((row) => {
-          const place = Number(row.getAttribute('aria-posinset'));
-          seen.set(place, row.querySelector(selector)?.textContent?.trim() ?? '');
-          return place;
-        });
-        if (places.some((place, i) => i > 0 && place <= (places[i - 1] ?? 0))) throw new Error(`drawn: ${places}`);
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if (atEnd && seen.size >= rows) break;
-        // At the end the next page is on its way.
-        if (atEnd) waits += 1;
-        else el.scrollBy({ top: el.clientHeight / 2, behavior: 'instant' });
-      }
-      const places = [...seen.keys()].sort((a, b) => a - b);
-      if (places.some((place, i) => place !== i + 1)) throw new Error(`read: ${places}`);
-      return places.map((place) => seen.get(place) ?? '');
-    },
-    [part, count] as const,
-  );
 }
 
 const rowOf = (page: Page, title: string) => screen(page, CENTRE).locator('.msg-list__row').filter({ hasText: title });

@@ -2,8 +2,8 @@
 // buttons, cancelling, the payment countdown, buying again, an after-sales request filed and
 // withdrawn, and an operator's delivery reaching an open order without a tap. Each test places
 // orders of its own through the service, so the orders under test are the newest of the member.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { ADMIN_KEY, expect, look, memberToken, origin, screen, shot, test, withToken } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { ADMIN_KEY, expect, look, memberToken, origin, readEveryRow, screen, shot, test, withToken } from './support';
 
 const LIST = 'pages/order/order';
 const INFO = 'pages/order_info/order_info';
@@ -75,43 +75,6 @@ async function listedOrders(request: APIRequestContext, token: string): Promise<
     numbers.push(...body.data.data.map((order) => order.order_sn));
   }
   return numbers;
-}
-
-/**
- * The text of `part` in every row of the screen's list, in list order, once the list holds `count`
- * rows: the screen is scrolled from the top to its end half a view at a time, as a finger would,
- * which brings the further pages too, and each view's rows are read. Fails when a view draws a row
- * twice or out of order, or the rows read leave a gap.
- */
-async function readEveryRow(scope: Locator, part: string, count: number): Promise<string[]> {
-  return scope.locator('.zv-scroll').evaluate(
-    async (el, [selector, rows]) => {
-      const seen = new Map<number, string>();
-      const frames = async () => {
-        await new Promise(requestAnimationFrame);
-        await new Promise(requestAnimationFrame);
-      };
-      el.scrollTo({ top: 0, behavior: 'instant' });
-      for (let waits = 0; waits < 600;) {
-        await frames();
-        const places = [...el.querySelectorAll('li[aria-posinset]')].map((row) => {
-          const place = Number(row.getAttribute('aria-posinset'));
-          seen.set(place, row.querySelector(selector)?.textContent?.trim() ?? '');
-          return place;
-        });
-        if (places.some((place, i) => i > 0 && place <= (places[i - 1] ?? 0))) throw new Error(`drawn: ${places}`);
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if (atEnd && seen.size >= rows) break;
-        // At the end the next page is on its way.
-        if (atEnd) waits += 1;
-        else el.scrollBy({ top: el.clientHeight / 2, behavior: 'instant' });
-      }
-      const places = [...seen.keys()].sort((a, b) => a - b);
-      if (places.some((place, i) => place !== i + 1)) throw new Error(`read: ${places}`);
-      return places.map((place) => seen.get(place) ?? '');
-    },
-    [part, count] as const,
-  );
 }
 
 const orderCard = (page: Page, orderSn: string) =>
@@ -434,9 +397,9 @@ test.describe('orders', () => {
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       }
     });
-    // The card's goods block at the top of the view, partly under the header bar, its number and
-    // copy button above the view: a button only a sliver of which showed below the bar would count
-    // as too small a target.
+    // The card's goods block at the top of the view, partly under the header bar and the tabs
+    // (which stay under it as the list scrolls), its number and copy button above the view: a button
+    // only a sliver of which showed below the bars would count as too small a target.
     await middle.evaluate((row) => {
       const scroller = row.closest('.zv-scroll') as HTMLElement;
       const goods = row.querySelector('.order-card__goods') as HTMLElement;
@@ -445,7 +408,12 @@ test.describe('orders', () => {
     const at = await middle.boundingBox();
     const top = await scroller.evaluate((el) => el.scrollTop);
     await look(page, 'order-list-scrolled');
-    await middle.locator('.order-card__goods').click();
+    // Tapped on its part below the bars, where a finger would (a locator's click would first
+    // scroll the goods out from under the bars).
+    const goodsBox = (await middle.locator('.order-card__goods').boundingBox())!;
+    const tabsBox = (await list.locator('.order-list__tabs').boundingBox())!;
+    const below = tabsBox.y + tabsBox.height;
+    await page.mouse.click(goodsBox.x + 24, (below + goodsBox.y + goodsBox.height) / 2);
     await expect(screen(page, INFO).locator('.order-info__status-title')).toHaveText(/\S/);
     await screen(page, INFO).getByRole('button', { name: '返回' }).first().click();
     await expect(scroller).toBeVisible();

@@ -251,3 +251,65 @@ export async function expectShownWhole(locator: Locator): Promise<void> {
   });
   expect(cuts, `"${await locator.textContent()}" is drawn whole`).toEqual([]);
 }
+
+/**
+ * The text of `part` in every row of the screen's list, in list order, once the list holds `count`
+ * rows: the screen is scrolled from the top to its end half a view at a time, as a finger would,
+ * which brings the further pages too, and each view's rows are read. Fails when a view draws a row
+ * twice or out of order, or the rows read leave a gap.
+ */
+export async function readEveryRow(scope: Locator, part: string, count: number): Promise<string[]> {
+  return scope.locator('.zv-scroll').evaluate(
+    async (el, [selector, rows]) => {
+      const seen = new Map<number, string>();
+      const frames = async () => {
+        await new Promise(requestAnimationFrame);
+        await new Promise(requestAnimationFrame);
+      };
+      el.scrollTo({ top: 0, behavior: 'instant' });
+      for (let waits = 0; waits < 600;) {
+        await frames();
+        const places = [...el.querySelectorAll('li[aria-posinset]')].map((row) => {
+          const place = Number(row.getAttribute('aria-posinset'));
+          seen.set(place, row.querySelector(selector)?.textContent?.trim() ?? '');
+          return place;
+        });
+        if (places.some((place, i) => i > 0 && place <= (places[i - 1] ?? 0))) throw new Error(`drawn: ${places}`);
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (atEnd && seen.size >= rows) break;
+        // At the end the next page is on its way.
+        if (atEnd) waits += 1;
+        else el.scrollBy({ top: el.clientHeight / 2, behavior: 'instant' });
+      }
+      const places = [...seen.keys()].sort((a, b) => a - b);
+      if (places.some((place, i) => place !== i + 1)) throw new Error(`read: ${places}`);
+      return places.map((place) => seen.get(place) ?? '');
+    },
+    [part, count] as const,
+  );
+}
+
+/** An unpaid order of a $10 card, placed as the confirmation places it. */
+export async function unpaidOrder(request: APIRequestContext, token: string): Promise<string> {
+  const reply = await request.post(origin() + '/api/order/done', {
+    headers: { authorization: 'Bearer ' + token, 'idempotency-key': crypto.randomUUID() },
+    data: { goods_sub_code: 'G40001U01', goods_num: 1, bonus_id: 0, use_balance_agree: '', order_note: '' },
+  });
+  const body = (await reply.json()) as { code: string; msg: string; data: { order_sn: string } };
+  expect(body.code, body.msg).toBe('200');
+  return body.data.order_sn;
+}
+
+/** Scrolls the screen to its end and expects `last` to stand whole above the fixed `bar`. */
+export async function lastContentClearsTheBar(shown: Locator, last: Locator, bar: Locator): Promise<void> {
+  await shown.evaluate((el) => {
+    const scroller = el.querySelector('.zv-scroll');
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect
+    .poll(async () => {
+      const [content, footer] = await Promise.all([last.boundingBox(), bar.boundingBox()]);
+      return content !== null && footer !== null && content.y + content.height <= footer.y + 0.5;
+    })
+    .toBe(true);
+}

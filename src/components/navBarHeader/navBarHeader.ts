@@ -39,6 +39,14 @@ export interface NavBarHeaderState extends HeaderWidths {
 /** The header bar's height: 44 px at the usual text size, taller as the member's text grows (set by the shell). */
 export const HEADER_HEIGHT = 'var(--zv-header-height, 44px)';
 
+/** The status bar's inset above the header: the host's figure, or the browser's safe area. */
+export const statusInset = (statusBarHeight: number): string =>
+  `max(${statusBarHeight}px, env(safe-area-inset-top, 0px))`;
+
+/** Where the content starts under the fixed header: what sticks under it (a tab row, a search bar) stops here. */
+export const underHeader = (statusBarHeight: number): string =>
+  `calc(${HEADER_HEIGHT} + ${statusInset(statusBarHeight)})`;
+
 /** On these screens the back arrow relaunches instead of going back. */
 export const returnIndexRoute: readonly string[] = [
   'pages/product_details/product_details',

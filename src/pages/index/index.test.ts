@@ -179,7 +179,8 @@ describe('home screen: when it loads', () => {
     ['lists of the wrong shape', homeData({ ad: 'x', hot_goods: {}, banner_goods: [null, 'x'], goods_category: 7 })],
   ])('survives a reply with %s', async (_label, data) => {
     const ctx = createTestContext();
-    ctx.fake.http.on('/index/home', envelope('200', data));
+    // Replies of the wrong shape, on purpose.
+    ctx.fake.http.on('/index/home', envelope('200', data), { offContract: true });
     const ctl = new IndexController(ctx);
     ctl.onLoad();
     await settle();

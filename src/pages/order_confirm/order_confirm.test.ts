@@ -118,6 +118,12 @@ function price(overrides: Record<string, unknown> = {}): Record<string, unknown>
   };
 }
 
+/** The reply of a coupon the member picked: the prices, without the service's own coupon choice. */
+function pickedCouponPrice(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const { bonus_id: _id, bonus_list: _list, limit_num_max: _max, limit_num_min: _min, ...prices } = price(overrides);
+  return prices;
+}
+
 const sentTo = (fake: FakeHost, path: string) => fake.http.requests.filter((r) => r.url === TEST_BASE_URL + path);
 const lastToast = (fake: FakeHost) => fake.toasts.at(-1)?.title;
 
@@ -408,7 +414,7 @@ describe('order confirmation: pricing', () => {
 
   it('reprices a quantity change without the coupon, so the service chooses it again', async () => {
     const { ctl, fake, state } = await open();
-    fake.http.on(BONUS_PRICE, envelope('200', price()));
+    fake.http.on(BONUS_PRICE, envelope('200', pickedCouponPrice()));
     ctl.addClass(7);
     await settle();
     expect(sentTo(fake, BONUS_PRICE).at(-1)?.data).toEqual({
@@ -436,7 +442,7 @@ describe('order confirmation: pricing', () => {
     const { ctl, fake, state } = await open(form, undefined, envelope('200', price({ bonus_id: 7 })));
     expect(state.add_class).toBe(0);
     expect(state.coup_lists).toEqual([]);
-    fake.http.on(BONUS_PRICE, envelope('200', price()));
+    fake.http.on(BONUS_PRICE, envelope('200', pickedCouponPrice()));
     ctl.addClass(7);
     expect(sentTo(fake, BONUS_PRICE)[0]?.data).toMatchObject({ bonus_id: 0 });
   });
@@ -483,7 +489,7 @@ describe('order confirmation: pickers and history', () => {
     expect(state.picker).toBe('');
     expect(state.formData.partition_val).toMatchObject({ partition_model_key: 's2' });
 
-    fake.http.on(HISTORY, envelope('200', [{ account: 'first@x' }, { account: 'second@x', nickname: 'n' }]));
+    fake.http.on(HISTORY, envelope('200', [{ account: 'first@x' }, { account: 'second@x', goods_name: 'n' }]));
     await ctl.openHistoryAccount();
     expect(sentTo(fake, HISTORY)[0]).toMatchObject({ method: 'post', data: { goods_code: 'S1' } });
     expect(ctl.pickerColumn).toEqual({ title: '充值账号', names: ['first@x', 'second@x'], index: 0 });
@@ -747,7 +753,10 @@ describe('order confirmation: proof image', () => {
     ['no connection', { errMsg: 'request:fail connection refused' }, 'request:fail connection refused'],
   ])('after %s removes the entry, says why and keeps the earlier image', async (_case, reply, message) => {
     const { ctl, fake, state } = await open();
-    fake.http.on(UPLOAD, reply as FakeReply);
+    // A bare HTTP 500 and a body that is not JSON are off the contract, on purpose.
+    fake.http.on(UPLOAD, reply as FakeReply, {
+      offContract: _case === 'HTTP 500' || _case === 'a body that is not JSON',
+    });
     await ctl.afterRead(png);
     expect(state.img_list).toEqual([]);
     expect(lastToast(fake)).toBe(message);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../app/testing';
+import type { ScriptOptions } from '../../host/fake/fakeHost';
 import { EventNames } from '../../common/eventNames';
 import type { OrderButton } from '../../common/orderStatus';
 import { Routes } from '../../common/routes';
@@ -52,13 +53,21 @@ const detailRequests = (ctx: ReturnType<typeof createTestContext>) =>
   ctx.fake.http.requests.filter((r) => r.url.endsWith('/order/detail'));
 
 /** The details screen opened and shown, the service answering `info` (or a function of the call count). */
-async function openInfo(info: Record<string, unknown> | ((n: number) => unknown), query = { order_sn: 'ZV1' }) {
+async function openInfo(
+  info: Record<string, unknown> | ((n: number) => unknown),
+  query = { order_sn: 'ZV1' },
+  options: ScriptOptions = {},
+) {
   const ctx = createTestContext();
   let n = 0;
-  ctx.fake.http.on('/order/detail', () => {
-    n += 1;
-    return envelope('200', { order_info: typeof info === 'function' ? info(n) : info });
-  });
+  ctx.fake.http.on(
+    '/order/detail',
+    () => {
+      n += 1;
+      return envelope('200', { order_info: typeof info === 'function' ? info(n) : info });
+    },
+    options,
+  );
   const ctl = createController(ctx);
   const loaded = ctl.onLoad(query);
   ctl.onShow();
@@ -256,7 +265,8 @@ describe('order details: cards, recharge data, record and amounts', () => {
 
   it('reads a keyed time axis in order and marks the last step as current', async () => {
     const time_axis_array = { 0: { event: '下单', time: '10:00' }, 1: { event: '付款', time: '10:01' } };
-    const { ctl, state } = await openInfo(orderInfo({ time_axis_array }));
+    // A list sent as a keyed collection, as some services send it: not what the contract says.
+    const { ctl, state } = await openInfo(orderInfo({ time_axis_array }), undefined, { offContract: true });
     ctl.openRecord();
     expect([state.timeAxis.map((s) => s.event), state.recordCurrent, state.showRecord]).toEqual([
       ['下单', '付款'],
@@ -308,7 +318,10 @@ describe('order details: cards, recharge data, record and amounts', () => {
     ],
     ['a total that is not an amount: no made-up figure', {}, { order_amount: null }, ['商品总价 USD $10.00']],
   ])('breakdown with %s', async (_, over, amounts, expected) => {
-    const { state } = await openInfo(orderInfo(over, amounts));
+    // The last case sends a null total on purpose.
+    const { state } = await openInfo(orderInfo(over, amounts), undefined, {
+      offContract: 'order_amount' in amounts && amounts.order_amount === null,
+    });
     expect(lines(state)).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../app/testing';
 import { settle } from '../../host/fake/settle';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeReply, type ScriptOptions } from '../../host/fake/fakeHost';
 import type { Query } from '../../host/types';
 import { addclassName, ClaimType, createController, QUANTITY_MAX } from './product_details';
 
@@ -93,17 +93,16 @@ async function open(data: unknown = product(), query: Query = { goods_code: 'G10
 }
 
 /** A product with one main variant and one sub-variant whose detail is `d`, bought `quantity` at a time. */
-async function openWith(d: Record<string, unknown>, extra: Record<string, unknown> = {}) {
-  return open(
-    product({
-      sku_list: [{ sku_code: 'M', sku_name: 'M' }],
-      sku_default: 'M',
-      sub_list: { M: [sub('S', 'M')] },
-      sub_default: 'S',
-      sku_sub_list: { M: { S: d } },
-      ...extra,
-    }),
-  );
+async function openWith(d: Record<string, unknown>, extra: Record<string, unknown> = {}, options: ScriptOptions = {}) {
+  const data = product({
+    sku_list: [{ sku_code: 'M', sku_name: 'M' }],
+    sku_default: 'M',
+    sub_list: { M: [sub('S', 'M')] },
+    sub_default: 'S',
+    sku_sub_list: { M: { S: d } },
+    ...extra,
+  });
+  return open(data, undefined, options.offContract ? offContract(envelope('200', data)) : undefined);
 }
 
 beforeEach(() => {
@@ -187,7 +186,7 @@ describe('product details: entry', () => {
   });
 
   it('survives a reply whose data is not a product', async () => {
-    const { state } = await open('oops');
+    const { state } = await open(undefined, undefined, offContract(envelope('200', 'oops')));
     expect(state).toMatchObject({ status: 'ready', sku_list: [], goods_sub_code: '', member_price_total: '' });
   });
 
@@ -222,7 +221,8 @@ describe('product details: prices', () => {
   ])('with price_decimals %s writes the unit price %s', async (_case, decimals, unit) => {
     const d = detail(10, { price_decimals: decimals });
     if (decimals === undefined) delete (d as Record<string, unknown>).price_decimals;
-    const { state } = await openWith(d);
+    // null is outside the contract, on purpose.
+    const { state } = await openWith(d, {}, { offContract: decimals === null });
     expect(state.price_before_format).toBe(unit);
   });
 
@@ -250,7 +250,8 @@ describe('product details: prices', () => {
   ])('prices a list price that is %s at 0.00, unit and total', async (_case, listPrice) => {
     const d = detail(listPrice);
     if (listPrice === undefined) delete (d as Record<string, unknown>).shop_price_rmb;
-    const { ctl, state } = await openWith(d);
+    // null is outside the contract, on purpose.
+    const { ctl, state } = await openWith(d, {}, { offContract: listPrice === null });
     ctl.number_change(3);
     expect(state).toMatchObject({
       goods_sub_code: 'S',
@@ -262,7 +263,8 @@ describe('product details: prices', () => {
 
   it('shows no price, rather than 0.00, when a rate is missing', async () => {
     for (const extra of [{ rmb_rate: null }, { currency: { currency_code: 'USD', currency_sign: '$' } }]) {
-      const { state } = await openWith(detail(10), extra);
+      // A null rate is outside the contract, on purpose.
+      const { state } = await openWith(detail(10), extra, { offContract: 'rmb_rate' in extra });
       expect(state).toMatchObject({ goods_sub_code: 'S', price_before_format: '', member_price_total: '' });
     }
   });
@@ -510,6 +512,7 @@ describe('product details: coupons', () => {
     const { ctl, fake, sent } = await open(
       product({ bonus_list: [coupon('B1'), coupon('B2'), coupon('B3', { collection_num: 2 })] }),
     );
+    // The claimed counts as a keyed collection rather than a list, as some services send them.
     fake.http.on(
       CLAIM,
       envelope(
@@ -520,6 +523,7 @@ describe('product details: coupons', () => {
         },
         '领取成功',
       ),
+      { offContract: true },
     );
     await ctl.receiveBonus('GROUP1', ClaimType.group);
     expect(sent(CLAIM)[0]?.data).toEqual({ code: 'GROUP1', type: 'sendBonusGroup' });

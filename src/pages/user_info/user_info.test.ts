@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../app/testing';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeReply } from '../../host/fake/fakeHost';
 import { settle } from '../../host/fake/settle';
 import { birthdayOf, createController } from './user_info';
 
@@ -35,7 +35,9 @@ describe('user_info', () => {
     [{ sex: null }, '--', ''],
     ['not a record', '--', ''],
   ])('reads %j as %j, birthday %j', async (data, sexText, birthday) => {
-    const { ctl } = await opened(envelope('200', data));
+    // The last two are outside the contract, on purpose.
+    const reply = envelope('200', data);
+    const { ctl } = await opened(typeof data === 'object' && data.sex !== null ? reply : offContract(reply));
     expect(ctl.state.sexText).toBe(sexText);
     expect(ctl.state.birthday).toBe(birthday);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../app/testing';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeReply } from '../../host/fake/fakeHost';
 import { settle } from '../../host/fake/settle';
 import { createController } from './user_safe';
 
@@ -33,7 +33,7 @@ describe('user_safe', () => {
       envelope('200', { phone: '13800138000', email: '' }),
       ['去修改', '13800138000', '去添加'],
     ],
-    ['a summary that is not an object', envelope('200', 'ok'), ['去修改', '', '']],
+    ['a summary that is not an object', offContract(envelope('200', 'ok')), ['去修改', '', '']],
     ['a phone that is not a text', envelope('200', { phone: 13800138000, email: '' }), ['去修改', '', '去添加']],
     ['no summary at all', envelope('200', null), ['去修改', '', '']],
   ])('with %s shows only what the reply told', async (_, reply, expected) => {
