@@ -10,6 +10,8 @@ import { setup } from './app/setup';
 // The header bar is drawn by the home screen and by nearly every other one: bundled with the app,
 // it is not a file of its own that the first screen waits for.
 import './components/navBarHeader/NavBarHeader.vue';
+// The look's custom properties, for every view; written into the page with the app's styles.
+import './theme/tokens.css';
 
 export interface StartOptions {
   settings: Settings;
