@@ -56,6 +56,21 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`the demo service did not answer at ${url}:\n${output()}`);
 }
 
+/**
+ * The client's service settings for another shop service that claims to meet the contract:
+ * with E2E_BASE_URL (its API, e.g. https://shop.example/api) and optionally E2E_WEB_URL (its web
+ * site), every demo service the tests start serves the client pointed at that service, as a
+ * config.js would point a built client (the other service must allow the demo's origin by CORS).
+ */
+function otherService(): Record<string, string> {
+  const baseUrl = process.env.E2E_BASE_URL;
+  if (!baseUrl) return {};
+  return {
+    ZARVELO_BASE_URL: baseUrl,
+    ...(process.env.E2E_WEB_URL ? { ZARVELO_WEB_URL: process.env.E2E_WEB_URL } : {}),
+  };
+}
+
 /** A demo service with `env` on top of this process's environment, serving the client in `dist`. */
 export async function startService(env: Record<string, string>, dist = distDir()): Promise<RunningService> {
   const DIST_DIR = path.resolve(dist);
@@ -71,6 +86,7 @@ export async function startService(env: Record<string, string>, dist = distDir()
       ...process.env,
       LOG_LEVEL: 'warn',
       VISITOR_WRITE_RATE_LIMIT: '0',
+      ...otherService(),
       ...env,
       PORT: String(port),
       HOST: '127.0.0.1',

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { spendCaptchaProof } from '../db/captchaProofs';
 import { deriveKey, issueChallenge, readProof } from './challenge';
+import { challengeSchema } from './challenge.schema';
+import { refusedByRoute } from '../contract/parts';
 
 /** Where the widget fetches its challenge, under the API prefix. */
 export const CAPTCHA_CHALLENGE_PATH = '/captcha/challenge';
@@ -46,11 +48,15 @@ interface ChallengeQuery {
 export function registerCaptchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Answered in the widget's own format, not the envelope: the widget reads `parameters` and
   // `signature`, and on an HTTP error the `error` text.
-  app.get<{ Querystring: ChallengeQuery }>(CAPTCHA_CHALLENGE_PATH, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    if (request.query.captcha_id !== ctx.settings.captchaId) {
-      return reply.code(400).send({ error: 'Unknown captcha id.' });
-    }
-    return issueChallenge(ctx.settings.captchaSecret, ctx.settings.captchaId, ctx.now());
-  });
+  app.get<{ Querystring: ChallengeQuery }>(
+    CAPTCHA_CHALLENGE_PATH,
+    { ...refusedByRoute, schema: challengeSchema },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      if (request.query.captcha_id !== ctx.settings.captchaId) {
+        return reply.code(400).send({ error: 'Unknown captcha id.' });
+      }
+      return issueChallenge(ctx.settings.captchaSecret, ctx.settings.captchaId, ctx.now());
+    },
+  );
 }

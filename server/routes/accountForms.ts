@@ -29,6 +29,8 @@ import { findMemberContacts, insertMember, setPasswordHash } from '../db/members
 import type { Db } from '../db/open';
 import { CODE, fail, ok } from '../envelope';
 import { alreadyRegisteredNotice, codeMessage } from '../mail/texts';
+import { refusedByRoute } from '../contract/parts';
+import { forgotSchema, loginSchema, myZoneSchema, registerSchema, sendCodeSchema } from './account.schema';
 
 /** A refusal the member can act on: HTTP 200, code "1000", the reason. */
 export const refuse = (msg: string) => fail(CODE.none, msg);
@@ -79,11 +81,13 @@ export function maskedNickname(destination: Destination): string {
 
 export function registerAccountFormRoutes(app: FastifyInstance, ctx: ServiceContext, account: AccountServices): void {
   const perMinute = ctx.settings.account.formRequestsPerMinute;
-  const limited = perMinute > 0 ? { config: { rateLimit: { max: perMinute, timeWindow: 60_000 } } } : {};
+  const limits = perMinute > 0 ? { config: { rateLimit: { max: perMinute, timeWindow: 60_000 } } } : {};
+  // The forms judge their own fields: a request outside the schema gets the form's own refusal.
+  const limited = (schema: object) => ({ ...limits, ...refusedByRoute, schema });
 
-  app.get(fixedEndpoints.myZone, async () => ok(ctx.settings.account.areaCodeGuess));
+  app.get(fixedEndpoints.myZone, { schema: myZoneSchema }, async () => ok(ctx.settings.account.areaCodeGuess));
 
-  app.post(fixedEndpoints.loginByPass, limited, async (request) => {
+  app.post(fixedEndpoints.loginByPass, limited(loginSchema), async (request) => {
     const body = bodyOf(request.body);
     const channel = readChannel(body, 'login_type');
     if (!channel.ok) return refuse(channel.msg);
@@ -110,7 +114,7 @@ export function registerAccountFormRoutes(app: FastifyInstance, ctx: ServiceCont
     return ok({ token }, ACCOUNT_MSG.loggedIn);
   });
 
-  app.post(fixedEndpoints.registerByPass, limited, async (request) => {
+  app.post(fixedEndpoints.registerByPass, limited(registerSchema), async (request) => {
     const body = bodyOf(request.body);
     const form = readSignForm(body);
     if (!form.ok) return refuse(form.msg);
@@ -147,7 +151,7 @@ export function registerAccountFormRoutes(app: FastifyInstance, ctx: ServiceCont
     return ok({ token }, ACCOUNT_MSG.registered);
   });
 
-  app.post(fixedEndpoints.forgot, limited, async (request) => {
+  app.post(fixedEndpoints.forgot, limited(forgotSchema), async (request) => {
     const form = readSignForm(bodyOf(request.body));
     if (!form.ok) return refuse(form.msg);
     const { destination, password, code } = form.value;
@@ -167,7 +171,7 @@ export function registerAccountFormRoutes(app: FastifyInstance, ctx: ServiceCont
     return ok([], ACCOUNT_MSG.passwordReset);
   });
 
-  app.post(fixedEndpoints.sendCaptcha, limited, (request) => sendCode(ctx, account, request));
+  app.post(fixedEndpoints.sendCaptcha, limited(sendCodeSchema), (request) => sendCode(ctx, account, request));
 }
 
 function readPurpose(body: Body): Checked<Purpose> {

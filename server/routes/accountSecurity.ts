@@ -22,6 +22,8 @@ import { issueToken, revokeAllTokens, revokeToken } from '../auth/tokens';
 import type { ServiceContext } from '../context';
 import { findMemberContacts, findPasswordHash, setMemberEmail, setMemberPhone, setPasswordHash } from '../db/members';
 import { ok, unauthorized } from '../envelope';
+import { refusedByRoute } from '../contract/parts';
+import { accountSecuritySchema, attestationSchema, changePasswordSchema } from './account.schema';
 import { clearLoginFailures, passwordFailureKey, refuse } from './accountForms';
 
 /** Checks the member's own password, under the same limit on failures as a login. */
@@ -35,9 +37,9 @@ async function checkOwnPassword(ctx: ServiceContext, memberId: number, password:
 }
 
 export function registerAccountSecurityRoutes(app: FastifyInstance, ctx: ServiceContext, account: AccountServices) {
-  const guarded = { onRequest: memberGuard(ctx) };
+  const guarded = (schema: object) => ({ onRequest: memberGuard(ctx), ...refusedByRoute, schema });
 
-  app.post(fixedEndpoints.user.accountSecurityUrl, guarded, async (request) => {
+  app.post(fixedEndpoints.user.accountSecurityUrl, guarded(accountSecuritySchema), async (request) => {
     const contacts = findMemberContacts(ctx.db, sessionOf(request).memberId);
     if (contacts === null) return unauthorized();
     return ok({
@@ -47,7 +49,7 @@ export function registerAccountSecurityRoutes(app: FastifyInstance, ctx: Service
     });
   });
 
-  app.post(fixedEndpoints.user.changePassword, guarded, async (request) => {
+  app.post(fixedEndpoints.user.changePassword, guarded(changePasswordSchema), async (request) => {
     const { memberId } = sessionOf(request);
     const body = bodyOf(request.body);
     const oldPassword = readPasswordToCheck(body, 'old_pwd', ACCOUNT_MSG.oldPasswordRequired);
@@ -69,7 +71,7 @@ export function registerAccountSecurityRoutes(app: FastifyInstance, ctx: Service
     return ok([], ACCOUNT_MSG.passwordChanged);
   });
 
-  app.post(fixedEndpoints.user.attestationUrl, guarded, (request) => bind(ctx, account, request));
+  app.post(fixedEndpoints.user.attestationUrl, guarded(attestationSchema), (request) => bind(ctx, account, request));
 }
 
 function readBindForm(body: ReturnType<typeof bodyOf>) {

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp, type App } from '../app';
 import { issueToken } from '../auth/tokens';
 import { setMemberCurrency } from '../db/currencies';
 import { runMigrations } from '../db/migrate';
@@ -21,7 +20,7 @@ import {
   putInStatus,
   type CheckoutService,
 } from '../test/orders';
-import { addMember } from '../test/service';
+import { addMember, testApp } from '../test/service';
 
 let service: CheckoutService;
 const cleanups: (() => unknown)[] = [];
@@ -143,7 +142,7 @@ describe('card stock', () => {
       memberId,
       token,
       clock,
-      app: buildApp({ db, distDir: '/nonexistent-zarvelo-dist', now: () => clock.now }) as App,
+      app: testApp({ db, now: () => clock.now }),
     });
     const a = make(first);
     const b = make(second);

@@ -7,6 +7,8 @@ import { findArticle, findArticleNeighbours, listArticles } from '../db/content'
 import { none, ok } from '../envelope';
 import { escapeMarkup } from '../markup';
 import { dateTimeText } from '../orders/timeText';
+import { refusedByRoute } from '../contract/parts';
+import { articleDetailSchema, articleListSchema } from './messages.schema';
 import { CODE_MAX_LENGTH, fieldsOf, textField, WRONG } from './goodsFields';
 
 export const ARTICLE_MSG = {
@@ -19,7 +21,7 @@ const article = fixedEndpoints.article;
 export function registerArticleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  app.post(article.articleListUrl, async () => {
+  app.post(article.articleListUrl, { ...refusedByRoute, schema: articleListSchema }, async () => {
     const list = listArticles(db).map((row) => ({
       article_code: row.article_code,
       title: row.title,
@@ -29,7 +31,7 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServiceContext)
     return list.length === 0 ? none(ARTICLE_MSG.none) : ok(list);
   });
 
-  app.post(article.articleDetailList, async (request) => {
+  app.post(article.articleDetailList, { ...refusedByRoute, schema: articleDetailSchema }, async (request) => {
     const code = textField(fieldsOf(request).code, CODE_MAX_LENGTH);
     const found = code === WRONG || code === '' ? null : findArticle(db, code);
     if (found === null) return none(ARTICLE_MSG.unknown);

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
 import { issueToken } from '../auth/tokens';
 import { findDeviceCurrency, findMemberCurrency } from '../db/currencies';
-import { addMember, bearer, shopDatabase, testService, type TestService } from '../test/service';
+import { addMember, bearer, shopDatabase, testApp, testService, type TestService } from '../test/service';
 
 let service: TestService;
 afterEach(() => service?.app.close());
@@ -80,7 +79,7 @@ describe('visitor writes', () => {
     ],
   ])('are limited per address: %s past the limit get the envelope and store nothing', async (_case, request) => {
     const db = shopDatabase();
-    const app = buildApp({ db, distDir: '/nonexistent-zarvelo-dist', env: { VISITOR_WRITE_RATE_LIMIT: '3' } });
+    const app = testApp({ db, env: { VISITOR_WRITE_RATE_LIMIT: '3' } });
     try {
       const codes: string[] = [];
       for (let i = 0; i < 5; i += 1) codes.push((await app.inject(request)).json().code);

@@ -4,18 +4,12 @@ import { optionalMember } from '../auth/optionalMember';
 import type { ServiceContext } from '../context';
 import { findCurrency, setDeviceCurrency, setMemberCurrency } from '../db/currencies';
 import { none, ok } from '../envelope';
+import { switchCurrencySchema } from './currency.schema';
 import { headerText } from './headers';
 
 interface SwitchCurrencyBody {
-  code?: string;
+  code?: string | number;
 }
-
-const switchCurrencySchema = {
-  body: {
-    type: 'object',
-    properties: { code: { type: 'string', maxLength: 16 } },
-  },
-} as const;
 
 export function registerCurrencyRoutes(
   app: FastifyInstance,
@@ -27,7 +21,9 @@ export function registerCurrencyRoutes(
     fixedEndpoints.switchCurrency,
     { ...limited, onRequest: optionalMember(ctx), schema: switchCurrencySchema },
     async (request) => {
-      const code = (request.body?.code ?? '').trim().toUpperCase();
+      const code = String(request.body?.code ?? '')
+        .trim()
+        .toUpperCase();
       const currency = code === '' ? null : findCurrency(ctx.db, code);
       if (!currency) return none('不支持的币种');
 

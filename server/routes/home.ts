@@ -5,10 +5,11 @@ import { buildHomeData } from '../catalogue/homePage';
 import type { ServiceContext } from '../context';
 import { none, ok } from '../envelope';
 import { headerText } from './headers';
+import { homeSchema } from './home.schema';
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Open to visitors; a signed-in member gets their unread count and display currency.
-  app.get(fixedEndpoints.home.indexUrl, { onRequest: optionalMember(ctx) }, async (request) => {
+  app.get(fixedEndpoints.home.indexUrl, { onRequest: optionalMember(ctx), schema: homeSchema }, async (request) => {
     const data = buildHomeData(ctx.db, {
       memberId: request.session?.memberId ?? null,
       deviceId: headerText(request, 'deviceId'),

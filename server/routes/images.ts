@@ -8,7 +8,8 @@ import type { Db } from '../db/open';
 import { CODE, fail, MSG } from '../envelope';
 import { drawBanner, drawSplash } from '../images/adArt';
 import { drawGoodsTile } from '../images/goodsTile';
-import { IMAGE_FILE_PATTERN, IMAGE_KINDS, type ImageKind } from '../images/paths';
+import type { ImageKind } from '../images/paths';
+import { imageSchema } from './images.schema';
 
 // A picture changes only with its catalogue entry; the ETag lets a client check after the month.
 const IMAGE_CACHE_CONTROL = 'public, max-age=2592000';
@@ -29,17 +30,6 @@ const DRAWERS: Record<ImageKind, (db: Db, name: string) => string | null> = {
     return text && drawSplash(name, text);
   },
 };
-
-const imageSchema = {
-  params: {
-    type: 'object',
-    required: ['kind', 'file'],
-    properties: {
-      kind: { type: 'string', enum: IMAGE_KINDS },
-      file: { type: 'string', pattern: IMAGE_FILE_PATTERN },
-    },
-  },
-} as const;
 
 export function registerImageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { kind: ImageKind; file: string } }>(

@@ -8,6 +8,8 @@ import { absoluteLink } from '../origin';
 import type { KefuSettings } from '../settings';
 import { KEFU_PAGE_CSP, renderKefuPage } from '../site/kefuPage';
 import { NO_CACHE } from './client';
+import { refusedByRoute } from '../contract/parts';
+import { kefuSchema, sitePage } from './kefu.schema';
 
 export interface KefuChannel {
   type: string;
@@ -32,7 +34,7 @@ export function kefuChannel(type: string, kefu: KefuSettings, origin: string): K
 }
 
 export function registerKefuRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post(fixedEndpoints.kefuUrl, async () => {
+  app.post(fixedEndpoints.kefuUrl, { ...refusedByRoute, schema: kefuSchema }, async () => {
     const { kefu } = ctx.settings;
     if (kefu.type === null) return none('客服暂未开放');
     return ok(kefuChannel(kefu.type, kefu, ctx.settings.publicOrigin));
@@ -42,7 +44,7 @@ export function registerKefuRoutes(app: FastifyInstance, ctx: ServiceContext): v
 /** The customer-service page, for the API area (the "qy_webjs" channel) and the web site. */
 export function registerKefuPageRoute(app: FastifyInstance, ctx: ServiceContext): void {
   const page = renderKefuPage({ wxId: ctx.settings.kefu.wxId, email: ctx.settings.kefu.email });
-  app.get(sitePages.kefuPage, async (_request, reply) =>
+  app.get(sitePages.kefuPage, { schema: sitePage('The customer-service page') }, async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', NO_CACHE)

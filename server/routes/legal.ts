@@ -3,6 +3,7 @@ import { sitePages } from '../../src/common/endpoints';
 import type { ServiceContext } from '../context';
 import { legalPageCsp, renderAgreementPage, renderPrivacyPage } from '../site/legalPages';
 import { NO_CACHE } from './client';
+import { sitePage } from './kefu.schema';
 
 /** The terms of service and the privacy policy on the service's web site. */
 export function registerLegalPageRoutes(site: FastifyInstance, ctx: ServiceContext): void {
@@ -10,11 +11,11 @@ export function registerLegalPageRoutes(site: FastifyInstance, ctx: ServiceConte
   const contacts = { wxId: kefu.wxId, email: kefu.email };
   const csp = legalPageCsp(publicOrigin);
   const pages = [
-    [sitePages.agreement, renderAgreementPage(contacts)],
-    [sitePages.privacy, renderPrivacyPage(contacts)],
+    [sitePages.agreement, renderAgreementPage(contacts), 'The terms of service'],
+    [sitePages.privacy, renderPrivacyPage(contacts), 'The privacy policy'],
   ] as const;
-  for (const [path, page] of pages) {
-    site.get(path, async (_request, reply) =>
+  for (const [path, page, summary] of pages) {
+    site.get(path, { schema: sitePage(summary) }, async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', NO_CACHE)

@@ -16,7 +16,22 @@ import { changeProfile, PROFILE_MSG, profileView } from '../member/profile';
 import { ACCOUNT_LIST_MSG, readAccountIds, storedAccountPage } from '../member/rechargeAccounts';
 import { pointStatementPage, walletStatementPage, walletView } from '../member/statements';
 import { userCentreSummary } from '../member/summary';
+import { refusedByRoute } from '../contract/parts';
 import { fieldsOf, viewerOf } from './goodsFields';
+import {
+  accountCancelSchema,
+  accountDeleteManySchema,
+  accountDeleteSchema,
+  accountListSchema,
+  changeUserInfoSchema,
+  couponListSchema,
+  logoutSchema,
+  pointListSchema,
+  userIndexSchema,
+  userInfoSchema,
+  walletListSchema,
+  walletSchema,
+} from './member.schema';
 
 export const MEMBER_MSG = {
   loggedOut: '退出成功',
@@ -30,37 +45,37 @@ export const MEMBER_MSG = {
 const user = fixedEndpoints.user;
 
 export function registerMemberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const member = { onRequest: memberGuard(ctx) };
+  const member = (schema: object) => ({ onRequest: memberGuard(ctx), ...refusedByRoute, schema });
   const { db } = ctx;
   const memberOf = (request: FastifyRequest) => sessionOf(request).memberId;
 
-  app.post(user.indexUrl, member, async (request) => {
+  app.post(user.indexUrl, member(userIndexSchema), async (request) => {
     const summary = userCentreSummary(db, memberOf(request), ctx.now());
     return summary === null ? none(MEMBER_MSG.unknownMember) : ok(summary);
   });
 
-  app.get(user.userInfo, member, async (request) => {
+  app.get(user.userInfo, member(userInfoSchema), async (request) => {
     const profile = profileView(db, memberOf(request));
     return profile === null ? none(MEMBER_MSG.unknownMember) : ok(profile);
   });
 
-  app.post(user.changeUserInfo, member, async (request) => {
+  app.post(user.changeUserInfo, member(changeUserInfoSchema), async (request) => {
     const changed = changeProfile(db, memberOf(request), fieldsOf(request), ctx.now());
     return changed.ok ? ok(changed.value, PROFILE_MSG.changed) : none(changed.msg);
   });
 
   // Ends the session of the token presented; the member's other devices stay signed in.
-  app.get(fixedEndpoints.logout, member, async (request) => {
+  app.get(fixedEndpoints.logout, member(logoutSchema), async (request) => {
     revokeToken(db, sessionOf(request));
     return ok([], MEMBER_MSG.loggedOut);
   });
 
-  app.post(user.accountCancel, member, async (request) => {
+  app.post(user.accountCancel, member(accountCancelSchema), async (request) => {
     cancelAccount(db, memberOf(request), ctx.now());
     return ok([], MEMBER_MSG.cancelled);
   });
 
-  app.post(user.accountList, member, async (request) => {
+  app.post(user.accountList, member(accountListSchema), async (request) => {
     const page = readPage(fieldsOf(request).page);
     if (page === null) return none(PAGE_MSG.badPage);
     const list = storedAccountPage(db, memberOf(request), page);
@@ -74,19 +89,19 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: ServiceContext):
       ? ok([], ACCOUNT_LIST_MSG.deleted)
       : none(ACCOUNT_LIST_MSG.notFound);
   };
-  app.post(user.accountDel, member, async (request) => {
+  app.post(user.accountDel, member(accountDeleteSchema), async (request) => {
     const value = fieldsOf(request).account_id;
     // One record: a list of several is not what this call deletes.
     if (typeof value === 'string' && value.includes(',')) return none(ACCOUNT_LIST_MSG.badIds);
     return deleteAccounts(memberOf(request), value);
   });
-  app.post(user.accountDelMutiple, member, async (request) =>
+  app.post(user.accountDelMutiple, member(accountDeleteManySchema), async (request) =>
     deleteAccounts(memberOf(request), fieldsOf(request).account_ids),
   );
 
-  app.post(user.walletUrl, member, async (request) => ok(walletView(db, memberOf(request))));
+  app.post(user.walletUrl, member(walletSchema), async (request) => ok(walletView(db, memberOf(request))));
 
-  app.post(user.walletListUrl, member, async (request) => {
+  app.post(user.walletListUrl, member(walletListSchema), async (request) => {
     const page = readPage(fieldsOf(request).page);
     if (page === null) return none(PAGE_MSG.badPage);
     const statement = walletStatementPage(db, memberOf(request), page);
@@ -94,13 +109,13 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: ServiceContext):
   });
 
   // A member without points gets their total of 0 and no pages, rather than a reply that leaves the total unshown.
-  app.post(user.rankPointListUrl, member, async (request) => {
+  app.post(user.rankPointListUrl, member(pointListSchema), async (request) => {
     const page = readPage(fieldsOf(request).page);
     if (page === null) return none(PAGE_MSG.badPage);
     return ok(pointStatementPage(db, memberOf(request), page));
   });
 
-  app.post(user.userBonusListUrl, member, async (request) => {
+  app.post(user.userBonusListUrl, member(couponListSchema), async (request) => {
     const fields = fieldsOf(request);
     const filter = readCouponFilter(fields.status);
     if (filter === null) return none(COUPON_LIST_MSG.badStatus);

@@ -7,7 +7,9 @@ import type { ServiceContext } from '../context';
 import { none, ok } from '../envelope';
 import { PAGE_MSG, readPage } from '../member/paging';
 import { MAX_MESSAGE_TYPE, messagePage, openMessage, readAllMessages, type MessageViewer } from '../messages/centre';
+import { refusedByRoute } from '../contract/parts';
 import { fieldsOf, wholeNumberField } from './goodsFields';
+import { allReadSchema, messageDetailSchema, messageListSchema } from './messages.schema';
 
 export const MESSAGE_MSG = {
   none: '暂无消息',
@@ -33,14 +35,14 @@ function queryOf(request: FastifyRequest): Record<string, unknown> {
 const message = fixedEndpoints.message;
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const member = { onRequest: memberGuard(ctx) };
+  const member = (schema: object) => ({ onRequest: memberGuard(ctx), ...refusedByRoute, schema });
   const { db } = ctx;
   const viewerOf = (request: FastifyRequest): MessageViewer => ({
     memberId: sessionOf(request).memberId,
     origin: ctx.settings.publicOrigin,
   });
 
-  app.post(message.listUrl, member, async (request) => {
+  app.post(message.listUrl, member(messageListSchema), async (request) => {
     const fields = fieldsOf(request);
     const type = readType(fields.type);
     if (type === null) return none(MESSAGE_MSG.badType);
@@ -51,14 +53,14 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServiceContext)
   });
 
   // Answers with page 1 as it stands afterwards, as a whole reply of its own inside `data`.
-  app.post(message.allReadUrl, member, async (request) => {
+  app.post(message.allReadUrl, member(allReadSchema), async (request) => {
     const type = readType(fieldsOf(request).type);
     if (type === null) return none(MESSAGE_MSG.badType);
     const first = readAllMessages(db, viewerOf(request), type);
     return ok(first === null ? none(MESSAGE_MSG.none) : ok(first), MESSAGE_MSG.allRead);
   });
 
-  app.get(message.detailUrl, member, async (request) => {
+  app.get(message.detailUrl, member(messageDetailSchema), async (request) => {
     const id = wholeNumberField(queryOf(request).id, MAX_MESSAGE_ID);
     const detail = id === null ? null : openMessage(db, viewerOf(request), id);
     return detail === null ? none(MESSAGE_MSG.unknown) : ok(detail);

@@ -35,7 +35,17 @@ import {
   REFUSAL_MSG,
   withdrawAfterSales,
 } from '../orders/stateMachine';
+import { refusedByRoute } from '../contract/parts';
 import { CODE_MAX_LENGTH, fieldsOf, textField, wholeNumberField, WRONG } from './goodsFields';
+import {
+  afterSalesApplySchema,
+  afterSalesDetailSchema,
+  afterSalesFormSchema,
+  afterSalesListSchema,
+  orderDetailSchema,
+  orderListSchema,
+  orderStatusSchema,
+} from './orderTracking.schema';
 
 export const PAGE_SIZE = 10;
 
@@ -83,7 +93,7 @@ function pageOf(value: unknown): number | null {
 }
 
 export function registerOrderTrackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const member = { onRequest: memberGuard(ctx) };
+  const member = (schema: object) => ({ onRequest: memberGuard(ctx), ...refusedByRoute, schema });
   const notify = pushNotifier(ctx.db, ctx.hub);
   const webSite = webSiteUrl(ctx.settings);
   const replies: ReplyContext = {
@@ -101,7 +111,7 @@ export function registerOrderTrackingRoutes(app: FastifyInstance, ctx: ServiceCo
     return found && currentOrder(ctx.db, found, ctx.now(), notify);
   };
 
-  app.post(fixedEndpoints.order.orderListUrl, member, async (request) => {
+  app.post(fixedEndpoints.order.orderListUrl, member(orderListSchema), async (request) => {
     const fields = fieldsOf(request);
     const statuses = statusesOf(fields.order_status);
     const page = pageOf(fields.page);
@@ -122,12 +132,12 @@ export function registerOrderTrackingRoutes(app: FastifyInstance, ctx: ServiceCo
     });
   });
 
-  app.post(fixedEndpoints.order.orderDetailUrl, member, async (request) => {
+  app.post(fixedEndpoints.order.orderDetailUrl, member(orderDetailSchema), async (request) => {
     const order = ownOrder(request);
     return order ? ok({ order_info: orderInfo(replies, order) }) : none(TRACKING_MSG.unknownOrder);
   });
 
-  app.post(fixedEndpoints.order.orderUpStatusUrl, member, async (request) => {
+  app.post(fixedEndpoints.order.orderUpStatusUrl, member(orderStatusSchema), async (request) => {
     const action = wholeNumberField(fieldsOf(request).status, 100);
     const order = ownOrder(request);
     if (!order) return none(TRACKING_MSG.unknownOrder);
@@ -149,14 +159,14 @@ export function registerOrderTrackingRoutes(app: FastifyInstance, ctx: ServiceCo
     return ok({ order_sn: fresh.order_sn, status: fresh.status });
   };
 
-  app.post(fixedEndpoints.order.orderGetSaleApplyUrl, member, async (request) => {
+  app.post(fixedEndpoints.order.orderGetSaleApplyUrl, member(afterSalesFormSchema), async (request) => {
     const order = ownOrder(request);
     if (!order) return none(TRACKING_MSG.unknownOrder);
     if (!canMove('apply', order.status) || order.has_refund === 1) return none(REFUSAL_MSG.apply);
     return ok(afterSalesForm(replies, order));
   });
 
-  app.post(fixedEndpoints.order.orderSaleApplyUrl, member, async (request) => {
+  app.post(fixedEndpoints.order.orderSaleApplyUrl, member(afterSalesApplySchema), async (request) => {
     const fields = fieldsOf(request);
     const cause = wholeNumberField(fields.cause, 4);
     const explain = textField(fields.explain, EXPLAIN_MAX_LENGTH);
@@ -170,14 +180,14 @@ export function registerOrderTrackingRoutes(app: FastifyInstance, ctx: ServiceCo
     return result.ok ? done(order) : none(result.msg);
   });
 
-  app.post(fixedEndpoints.order.orderSaleDetailUrl, member, async (request) => {
+  app.post(fixedEndpoints.order.orderSaleDetailUrl, member(afterSalesDetailSchema), async (request) => {
     const order = ownOrder(request);
     if (!order) return none(TRACKING_MSG.unknownOrder);
     const latest = latestAfterSale(ctx.db, order.id);
     return latest ? ok(afterSalesDetail(replies, order, latest)) : none(TRACKING_MSG.noAfterSales);
   });
 
-  app.post(fixedEndpoints.order.orderPostUrl, member, async (request) => {
+  app.post(fixedEndpoints.order.orderPostUrl, member(afterSalesListSchema), async (request) => {
     const page = pageOf(fieldsOf(request).page);
     if (page === null) return none(TRACKING_MSG.badPage);
     const { memberId } = sessionOf(request);

@@ -20,6 +20,9 @@ import { uploadAddress } from '../orders/uploads';
 import { CODE_MAX_LENGTH, fieldsOf, textField, viewerOf, wholeNumberField, WRONG } from './goodsFields';
 import { registerPaymentPageSite } from './paymentPage';
 import { registerUploadRoutes } from './uploads';
+import { refusedByRoute } from '../contract/parts';
+import { accountAllListSchema } from './member.schema';
+import { buyNowSchema, doneSchema, payResultSchema, priceCountBonusSchema, priceCountSchema } from './orders.schema';
 
 export const ORDER_MSG = { badCoupon: '优惠券不正确', badOrderSn: '订单编号不正确' } as const;
 
@@ -27,7 +30,7 @@ const IDEMPOTENCY_HEADER = 'idempotency-key';
 
 /** The purchase form, pricing, order submission, proof-image upload and the payment result. */
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const member = { onRequest: memberGuard(ctx) };
+  const member = (schema: object) => ({ onRequest: memberGuard(ctx), ...refusedByRoute, schema });
   const keys = orderKeys(ctx.db);
   const webSite = webSiteUrl(ctx.settings);
   const { publicOrigin } = ctx.settings;
@@ -53,7 +56,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return ok(coupon.best ? priceCountReply(result.quote) : priceReply(result.quote));
   };
 
-  app.post(DEFAULT_ENDPOINTS.buyNow, member, async (request) => {
+  app.post(DEFAULT_ENDPOINTS.buyNow, member(buyNowSchema), async (request) => {
     const fields = fieldsOf(request);
     const subCode = textField(fields.sub_code, CODE_MAX_LENGTH);
     if (subCode === WRONG) return none(PURCHASE_MSG.unknownVariant);
@@ -73,16 +76,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   // The service picks the coupon; the reply says which (`bonus_id`).
-  app.post(DEFAULT_ENDPOINTS.priceCount, member, async (request) => pricing(request, { best: true }));
+  app.post(DEFAULT_ENDPOINTS.priceCount, member(priceCountSchema), async (request) => pricing(request, { best: true }));
 
   // The coupon the member picked, or none (0).
-  app.post(DEFAULT_ENDPOINTS.priceCountBonus, member, async (request) => {
+  app.post(DEFAULT_ENDPOINTS.priceCountBonus, member(priceCountBonusSchema), async (request) => {
     const value = fieldsOf(request).bonus_id;
     const id = value === undefined || value === '' ? 0 : wholeNumberField(value, Number.MAX_SAFE_INTEGER);
     return pricing(request, id === null ? null : { best: false, id });
   });
 
-  app.post(DEFAULT_ENDPOINTS.done, member, async (request) => {
+  app.post(DEFAULT_ENDPOINTS.done, member(doneSchema), async (request) => {
     const header = request.headers[IDEMPOTENCY_HEADER];
     const result = submitOrder(
       { db: ctx.db, keys, payPageUrl: (orderSn, payKey) => payPageUrl(webSite, orderSn, payKey), notify },
@@ -99,7 +102,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   // Answered from the order; the route's `status` and `msg` are read by nobody.
-  app.get(DEFAULT_ENDPOINTS.payResult, member, async (request) => {
+  app.get(DEFAULT_ENDPOINTS.payResult, member(payResultSchema), async (request) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const orderSn = textField(query.order_sn, CODE_MAX_LENGTH);
     if (orderSn === WRONG) return none(ORDER_MSG.badOrderSn);
@@ -109,7 +112,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   // The recharge accounts the member used for the product of a sub-variant, for the
   // confirmation's history picker; `goods_code` carries the sub-variant's code.
-  app.post(fixedEndpoints.user.accountAllList, member, async (request) => {
+  app.post(fixedEndpoints.user.accountAllList, member(accountAllListSchema), async (request) => {
     const subCode = textField(fieldsOf(request).goods_code, CODE_MAX_LENGTH);
     const variant = subCode === WRONG || subCode === '' ? null : findOrderVariant(ctx.db, subCode);
     if (!variant) return none(PURCHASE_MSG.unknownVariant);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { packageSchema } from './updates.schema';
 
 export const PACKAGE_SIZE = 256 * 1024;
 const PACKAGE_MAGIC = 'ZARVELO-DEMO-PACKAGE\n';
@@ -31,6 +32,7 @@ export function registerPackageRoutes(app: FastifyInstance): void {
       compress: false,
       exposeHeadRoute: true,
       schema: {
+        ...packageSchema,
         params: {
           type: 'object',
           required: ['name'],

@@ -8,6 +8,8 @@ import { orderOfPayPage, PAY_PAGE_PATH, paymentPageView, formTokenValid } from '
 import { pushNotifier } from '../orders/notices';
 import type { OrderKeys } from '../orders/sealing';
 import { currentOrder, DEMO_PAY_METHODS, recordPaymentAttempt, settlePayment } from '../orders/stateMachine';
+import { refusedByRoute } from '../contract/parts';
+import { paymentPageSchema, paymentPostSchema } from './paymentPage.schema';
 import { OUTCOMES, paymentPageCsp, renderPaymentPage, type PaymentPageView } from '../site/paymentPage';
 
 interface PayParams {
@@ -53,7 +55,7 @@ export function registerPaymentPageSite(site: FastifyInstance, ctx: ServiceConte
 
     pay.get<{ Params: PayParams }>(
       `${PAY_PAGE_PATH}/:orderSn/:key`,
-      { schema: paramsSchema },
+      { schema: { ...paymentPageSchema, ...paramsSchema } },
       async (request, reply) => {
         const found = orderOfPayPage(ctx.db, request.params.orderSn, request.params.key);
         if (!found) return send(reply, { state: 'unknown' }, 404);
@@ -67,7 +69,7 @@ export function registerPaymentPageSite(site: FastifyInstance, ctx: ServiceConte
 
     pay.post<{ Params: PayParams; Body: Record<string, unknown> }>(
       `${PAY_PAGE_PATH}/:orderSn/:key`,
-      { schema: paramsSchema },
+      { ...refusedByRoute, schema: { ...paymentPostSchema, ...paramsSchema } },
       async (request, reply) => {
         const found = orderOfPayPage(ctx.db, request.params.orderSn, request.params.key);
         if (!found) return send(reply, { state: 'unknown' }, 404);

@@ -5,18 +5,11 @@ import type { ServiceContext } from '../context';
 import { claimPushDevice } from '../db/pushDevices';
 import { CODE, fail, ok } from '../envelope';
 import { headerText } from './headers';
+import { registerIdSchema } from './push.schema';
 
 interface RegisterIdBody {
   registration_id: string;
 }
-
-const registerIdSchema = {
-  body: {
-    type: 'object',
-    required: ['registration_id'],
-    properties: { registration_id: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' } },
-  },
-} as const;
 
 export function registerPushRegistrationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // The app reports its push registration id after launch; the device then belongs to the member,

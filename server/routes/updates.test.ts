@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureUpdate, type UpdateConfig } from '../db/appUpdates';
-import { buildApp } from '../app';
-import { freshDatabase, testService, type TestService } from '../test/service';
+import { freshDatabase, testApp, testService, type TestService } from '../test/service';
 import { PACKAGE_SIZE } from './packages';
 
 let service: TestService;
@@ -66,7 +65,7 @@ describe('update check', () => {
     expect(reply.data).toMatchObject({ is_force: true, url: '/api/packages/zarvelo-104.apk' });
     await service.app.close();
 
-    service.app = buildApp({ db, env: {}, distDir: '/nonexistent-zarvelo-dist' });
+    service.app = testApp({ db, env: {} });
     expect((await checkUpdates(launch)).json().code).toBe('1000');
   });
 

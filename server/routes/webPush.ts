@@ -9,6 +9,7 @@ import { findPushDevice, insertPushDevice, listMembersWithDevices } from '../db/
 import { CODE, fail, ok } from '../envelope';
 import { sendMessage } from '../messages/delivery';
 import { headerText } from './headers';
+import { deviceCheckSchema, newDeviceSchema, streamSchema } from './push.schema';
 
 const UNKNOWN_DEVICE = '设备未注册';
 const BAD_URL = '网页地址须为 http:// 或 https:// 开头的地址';
@@ -22,14 +23,6 @@ interface SendBody {
   url?: string;
   extras?: Record<string, unknown>;
 }
-
-const streamSchema = {
-  querystring: {
-    type: 'object',
-    required: ['registration_id'],
-    properties: { registration_id: { type: 'string', minLength: 1, maxLength: 200 } },
-  },
-} as const;
 
 // Extras are a small record of values, with at most one level of records inside: a deeper or larger
 // one could not even be serialised for delivery (a deeply nested one overflows the stack).
@@ -95,7 +88,7 @@ export function registerWebPushRoutes(
   ctx: ServiceContext,
   limited: RouteShorthandOptions = {},
 ): void {
-  app.post('/push/devices', limited, async (request) => {
+  app.post('/push/devices', { ...limited, schema: newDeviceSchema }, async (request) => {
     const registrationId = randomBytes(16).toString('base64url');
     insertPushDevice(ctx.db, registrationId, headerText(request, 'platform', 32) || 'web', ctx.now());
     return ok({ registration_id: registrationId });
@@ -104,7 +97,7 @@ export function registerWebPushRoutes(
   // Lets a device whose stream was closed tell a refusal (the id is unknown) from a lost connection.
   app.get<{ Params: { registration_id: string } }>(
     '/push/devices/:registration_id',
-    { schema: { params: streamSchema.querystring } },
+    { schema: deviceCheckSchema },
     async (request, reply) => {
       if (!findPushDevice(ctx.db, request.params.registration_id)) {
         return reply.code(404).send(fail(CODE.notFound, UNKNOWN_DEVICE));

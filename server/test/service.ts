@@ -5,6 +5,7 @@ import { insertMember } from '../db/members';
 import { runMigrations } from '../db/migrate';
 import { openDatabase, type Db } from '../db/open';
 import { seedShop } from '../seed';
+import { holdToContract } from './contract';
 
 export function freshDatabase(): Db {
   const db = openDatabase(':memory:');
@@ -40,12 +41,17 @@ export interface TestService {
   token: string;
 }
 
-/** The service on a fresh database with one signed-in member; no client build unless `distDir` says so. */
+/** The service for a test, held to its published contract; no client build unless `distDir` says so. */
+export function testApp(options: AppOptions): App {
+  return holdToContract(buildApp({ distDir: '/nonexistent-zarvelo-dist', ...options }));
+}
+
+/** The service on a fresh database with one signed-in member. */
 export function testService(options: Partial<AppOptions> = {}): TestService {
   const db = options.db ?? freshDatabase();
   const memberId = addMember(db);
   const token = issueToken(db, memberId);
-  const app = buildApp({ distDir: '/nonexistent-zarvelo-dist', ...options, db });
+  const app = testApp({ ...options, db });
   return { db, app, memberId, token };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offContract } from '../host/fake/fakeHost';
 import { settle } from '../host/fake/settle';
 import { onLaunch } from './launch';
 import { createTestContext, envelope, TEST_BASE_URL } from './testing';
@@ -51,8 +52,8 @@ describe('launch', () => {
   });
 
   it.each([
-    ['a refused report', envelope('500', null, 'no')],
-    ['a numeric code', envelope(200)],
+    ['a refused report', offContract(envelope('500', null, 'no'))],
+    ['a numeric code', offContract(envelope(200))],
     ['an HTTP error', { statusCode: 502, data: {} }],
     ['a transport failure', { errMsg: 'request:fail' }],
   ])('leaves registerID unchanged after %s', async (_case, reply) => {

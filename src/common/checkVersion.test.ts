@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../app/testing';
+import { offContract } from '../host/fake/fakeHost';
 import { settle } from '../host/fake/settle';
 import { versionNumber } from './checkVersion';
 
@@ -27,8 +28,8 @@ describe('checkVersion', () => {
     ['app', envelope('1000', []), [], []],
     ['checkUpdate', envelope('1000', []), ['无更新'], []],
     ['app', envelope('1000', { url: 'x' }), ['检查更新失败:1000'], []],
-    ['checkUpdate', envelope(200, {}), ['检查更新失败:200'], []],
-    ['app', { data: 'not json' }, ['检查更新失败:'], []],
+    ['checkUpdate', offContract(envelope(200, {})), ['检查更新失败:200'], []],
+    ['app', offContract({ data: 'not json' }), ['检查更新失败:'], []],
   ])('in mode %s, reply %j → toasts %j, relaunch %j', async (mode, reply, toasts, relaunches) => {
     const { fake, request } = createTestContext();
     fake.http.on('/checkUpdates', reply);

@@ -26,11 +26,11 @@ async function outcome(promise: Promise<unknown>, waitMs = 0) {
 describe('myRequest', () => {
   it('sends the device header set with the token and hands "200" back', async () => {
     const { fake, request } = setup('tok-123');
-    fake.http.on('/index/home', envelope('200', { banners: [] }, 'ok'));
+    fake.http.on('/index/home', envelope('200', { ad: [] }, 'ok'));
 
     const result = await outcome(request.myRequest({ url: '/index/home', data: { page: 1 } }));
 
-    expect(result).toEqual({ kind: 'value', value: { code: '200', msg: 'ok', data: { banners: [] } } });
+    expect(result).toEqual({ kind: 'value', value: { code: '200', msg: 'ok', data: { ad: [] } } });
     const [sent] = fake.http.requests;
     expect(sent).toMatchObject({
       url: TEST_BASE_URL + '/index/home',

@@ -1,6 +1,7 @@
 // An in-memory host for controller tests: it records every call, replays scripted HTTP
 // replies and lets a test drive network, push and plug-in events by hand.
 import { createEventBus } from '../events';
+import { contractBreach, failTheTest } from './contract';
 import { parseUrl } from '../url';
 import type {
   AppProperties,
@@ -37,6 +38,27 @@ interface Script {
   match: Matcher;
   reply: FakeReply | ((req: HttpRequest) => FakeReply);
   once: boolean;
+  offContract: boolean;
+}
+
+/** Replies (or reply functions) a test marked with `offContract`. */
+const offContractReplies = new WeakSet<object>();
+
+/**
+ * Marks a reply as deliberately one the service would not send (see ScriptOptions.offContract), for
+ * a test that hands its reply through a helper: `open(offContract(envelope('200', 'oops')))`.
+ */
+export function offContract<T extends FakeReply | ((req: HttpRequest) => FakeReply)>(reply: T): T {
+  if (typeof reply === 'object' || typeof reply === 'function') offContractReplies.add(reply);
+  return reply;
+}
+
+export interface ScriptOptions {
+  /**
+   * The reply is deliberately one the service would not send (a malformed envelope, a wrong type, a
+   * bare HTTP 500), to test how the client copes: it is not checked against the contract.
+   */
+  offContract?: boolean;
 }
 
 export interface RecordedCall {
@@ -68,7 +90,14 @@ function matches(match: Matcher, req: HttpRequest): boolean {
   return match(req);
 }
 
-export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {}) {
+export function createFakeHost(
+  options: {
+    systemInfo?: Partial<SystemInfo>;
+    /** What a scripted reply off the contract does; by default it fails the running test. */
+    onContractBreach?: (message: string) => void;
+  } = {},
+) {
+  const onContractBreach = options.onContractBreach ?? failTheTest;
   const calls: RecordedCall[] = [];
   const record = (op: string, ...args: unknown[]) => calls.push({ op, args });
 
@@ -147,7 +176,7 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
   // --- http
   const scripts: Script[] = [];
   const requests: HttpRequest[] = [];
-  const answer = (req: HttpRequest): Promise<HttpResponse> => {
+  const answer = (req: HttpRequest, upload = false): Promise<HttpResponse> => {
     requests.push(req);
     const index = scripts.findIndex((s) => matches(s.match, req));
     const script = index >= 0 ? scripts[index] : undefined;
@@ -157,6 +186,15 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
         ? script.reply(req)
         : script.reply
       : { errMsg: `request:fail no scripted reply for ${req.url}` };
+    const checked =
+      script !== undefined &&
+      !script.offContract &&
+      !offContractReplies.has(script.reply as object) &&
+      reply !== 'hang';
+    if (checked && !('errMsg' in reply) && !offContractReplies.has(reply)) {
+      const breach = contractBreach(req, reply.statusCode ?? 200, reply.data, upload);
+      if (breach !== null) onContractBreach(breach);
+    }
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' }), req.timeout ?? 60000);
       if (reply === 'hang') return;
@@ -291,7 +329,7 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
     http: {
       request: (req) => answer(req),
       upload: (req: UploadRequest) =>
-        answer({ url: req.url, method: 'POST', data: req.formData, headers: req.headers, timeout: req.timeout }),
+        answer({ url: req.url, method: 'POST', data: req.formData, headers: req.headers, timeout: req.timeout }, true),
       download(req) {
         record('http.download', req.url);
         runtime.downloads.push(req);
@@ -400,13 +438,16 @@ export function createFakeHost(options: { systemInfo?: Partial<SystemInfo> } = {
     http: {
       ...host.http,
       requests,
-      /** Replies to every request whose address matches, until replaced. */
-      on(match: Matcher, reply: Script['reply']) {
-        scripts.unshift({ match, reply, once: false });
+      /**
+       * Replies to every request whose address matches, until replaced. A JSON reply for a path of
+       * the service's contract must be one the service could send (see ./contract).
+       */
+      on(match: Matcher, reply: Script['reply'], options: ScriptOptions = {}) {
+        scripts.unshift({ match, reply, once: false, offContract: options.offContract ?? false });
       },
       /** Replies once to the next matching request. */
-      once(match: Matcher, reply: Script['reply']) {
-        scripts.unshift({ match, reply, once: true });
+      once(match: Matcher, reply: Script['reply'], options: ScriptOptions = {}) {
+        scripts.unshift({ match, reply, once: true, offContract: options.offContract ?? false });
       },
     },
     systemInfo,

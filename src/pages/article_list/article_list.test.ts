@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../app/testing';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeReply } from '../../host/fake/fakeHost';
 import { settle } from '../../host/fake/settle';
 import { ArticleListController } from './article_list';
 
@@ -32,7 +32,9 @@ describe('article list', () => {
     ['a list', [summary('A2'), summary('A1')]],
     ['a keyed collection', { 0: summary('A2'), 1: summary('A1') }],
   ])('shows the summaries sent as %s in reply order', async (_, data) => {
-    const { fake, codes, ctl } = await open(envelope('200', data));
+    // A keyed collection is what some services send for a list; the contract says a list.
+    const reply = envelope('200', data);
+    const { fake, codes, ctl } = await open(Array.isArray(data) ? reply : offContract(reply));
     expect(codes()).toEqual(['A2', 'A1']);
     expect(fake.http.requests[0]).toMatchObject({ method: 'post', data: {} });
     expect(ctl.noMoreText).toBe('没有更多了');

@@ -1,7 +1,7 @@
 import { parseUrl } from '../../host/url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../app/testing';
-import type { FakeHost, FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeHost, type FakeReply } from '../../host/fake/fakeHost';
 import {
   openAccountScreen,
   requestsTo,
@@ -202,7 +202,7 @@ describe('login: submit', () => {
   it.each([
     ['a refusal', envelope('1000', null, '密码错误'), '密码错误'],
     ['a transport failure', { errMsg: 'request:fail' }, '网络出错'],
-    ['a reply that is not an envelope', { data: '<html>502</html>' }, '请求失败'],
+    ['a reply that is not an envelope', offContract({ data: '<html>502</html>' }), '请求失败'],
     ['a "200" without a token', envelope('200', {}, '登录成功'), '登录失败，请稍后重试'],
   ] as [string, FakeReply, string][])('after %s toasts "%s" and keeps the form', async (_case, reply, text) => {
     const { ctl, fake } = await filled();

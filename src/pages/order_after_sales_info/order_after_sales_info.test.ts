@@ -4,7 +4,7 @@ import { EventNames } from '../../common/eventNames';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { StorageKeys } from '../../common/storageKeys';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeReply } from '../../host/fake/fakeHost';
 import type { HttpResponse } from '../../host/types';
 import { createController } from './order_after_sales_info';
 
@@ -64,7 +64,8 @@ describe('order_after_sales_info details', () => {
 
   it('reads goods_json sent as its JSON text, and leaves out missing names', async () => {
     const goods_json = JSON.stringify({ goods: { goods_name: '点券' }, sub: { sku_name: '60' } });
-    const { ctl } = await opened(envelope('200', detail({ goods_json })));
+    // Sent as JSON text, as some services send it; the contract says an object.
+    const { ctl } = await opened(offContract(envelope('200', detail({ goods_json }))));
     expect(ctl.state.goods_title).toBe('点券 60');
   });
 
@@ -78,7 +79,9 @@ describe('order_after_sales_info details', () => {
     [9, ''],
     [null, ''],
   ])('refund_status %j reads %j', async (refund_status, text) => {
-    const { ctl } = await opened(envelope('200', detail({ refund_status })));
+    // Text and null are outside the contract, on purpose.
+    const reply = envelope('200', detail({ refund_status }));
+    const { ctl } = await opened(typeof refund_status === 'number' ? reply : offContract(reply));
     expect(ctl.state.review_text).toBe(text);
   });
 
@@ -104,7 +107,9 @@ describe('order_after_sales_info details', () => {
     [{ order_status: '1' }, false],
     [{ shipping_status: '0' }, false],
   ])('with %j "取消申请" shown: %s', async (over, shown) => {
-    const { ctl } = await opened(envelope('200', detail(over)));
+    // States sent as text are outside the contract, on purpose.
+    const reply = envelope('200', detail(over));
+    const { ctl } = await opened(Object.values(over).some((v) => typeof v === 'string') ? offContract(reply) : reply);
     expect(ctl.state.can_withdraw).toBe(shown);
   });
 

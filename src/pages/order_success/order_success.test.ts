@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, envelope } from '../../app/testing';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeReply } from '../../host/fake/fakeHost';
 import { parseUrl } from '../../host/url';
 import { createController, resultLines } from './order_success';
 
@@ -118,7 +118,8 @@ describe('order_success amount', () => {
     ['a negative amount', { order_amount: '-5.00' }],
     ['an exponent', { order_amount: '1e3' }],
   ])('shows no amount for %s, and the rest of the result', async (_case, currency_data_cache_arr) => {
-    const { ctl } = await opened(result({ order_info: orderInfo({ currency_data_cache_arr }) }));
+    // Amounts of every wrong shape, on purpose.
+    const { ctl } = await opened(offContract(result({ order_info: orderInfo({ currency_data_cache_arr }) })));
     expect(ctl.state.price).toBe('');
     expect(resultLines(ctl.state).title).toBe('支付成功');
     expect(ctl.state.pay_name).toBe('支付宝');
@@ -166,7 +167,9 @@ describe('order_success without a result', () => {
     ['a text', 'ZV240501001'],
   ])('shows the result and the message when order_info is %s, and still leads to the order', async (_case, info) => {
     const { ctx, ctl } = await opened(
-      envelope('200', { pay_status: 0, pay_msg: '已取消', pay_url: PAY_URL, order_info: info }, '操作成功'),
+      offContract(
+        envelope('200', { pay_status: 0, pay_msg: '已取消', pay_url: PAY_URL, order_info: info }, '操作成功'),
+      ),
     );
     expect(resultLines(ctl.state)).toEqual({ title: '支付失败', text: '已取消' });
     expect(ctl.state).toMatchObject({ price: '', pay_name: '', order_time_format: '', notice: '操作成功' });

@@ -3,6 +3,8 @@ import { createTestContext, envelope, TEST_BASE_URL } from '../../app/testing';
 import { settle } from '../../host/fake/settle';
 import { SearchController } from './search';
 
+// A keyed collection for the history and a null best seller, as some services send them: the
+// screen copes, though the contract says lists (the reply is scripted off the contract).
 const searchData = {
   search_history: { 0: '王者荣耀', 1: 'Steam 50' },
   hot_search_list: ['原神', 'PUBG'],
@@ -12,7 +14,7 @@ const searchData = {
 function setup(data: unknown = searchData) {
   const ctx = createTestContext();
   const { fake } = ctx;
-  fake.http.on('/goods/search', envelope('200', data));
+  fake.http.on('/goods/search', envelope('200', data), { offContract: data === searchData });
   const ctl = new SearchController(ctx);
   const open = async () => {
     ctl.onLoad();

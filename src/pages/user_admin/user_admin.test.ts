@@ -5,7 +5,7 @@ import { EventNames } from '../../common/eventNames';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { StorageKeys } from '../../common/storageKeys';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeReply } from '../../host/fake/fakeHost';
 import type { HttpRequest, HttpResponse } from '../../host/types';
 import { createController } from './user_admin';
 
@@ -78,7 +78,10 @@ describe('user_admin list', () => {
 
   it('leaves out entries without an order number and reads a keyed collection in order', async () => {
     const { ctl } = await opened({
-      1: envelope('200', { total: 1, data: { 0: entry('A1'), 1: { goods_name: 'x' }, 2: null, 3: entry('A3') } }),
+      // A keyed collection with holes, which the service never sends: the screen still copes.
+      1: offContract(
+        envelope('200', { total: 1, data: { 0: entry('A1'), 1: { goods_name: 'x' }, 2: null, 3: entry('A3') } }),
+      ),
     });
     expect(shown(ctl)).toEqual(['A1', 'A3']);
   });

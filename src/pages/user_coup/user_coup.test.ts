@@ -24,7 +24,7 @@ const coupon = (name: string, extra: Record<string, unknown> = {}) => ({
 
 /** `pages` pages of one coupon each, named after the status asked for and the page. */
 const list = (pages: number) => (req: HttpRequest) =>
-  envelope('200', { total: pages, data: { x: coupon(`s${req.data?.status}-p${req.data?.page}`) } });
+  envelope('200', { total: pages, data: [coupon(`s${req.data?.status}-p${req.data?.page}`)] });
 
 async function open(reply: FakeReply | ((req: HttpRequest) => FakeReply), token = 'tok-1') {
   const ctx = createTestContext();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../app/testing';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeReply } from '../../host/fake/fakeHost';
 import { settle } from '../../host/fake/settle';
 import { createController, type UserEmailField } from './user_email';
 
@@ -36,7 +36,7 @@ describe('user_email', () => {
   it.each([
     ['a bound address', envelope('200', { phone: '', email: 'old@zarvelo.test' }), 'old@zarvelo.test'],
     ['no address', envelope('200', { phone: '13800138000', email: '' }), ''],
-    ['a summary of the wrong shape', envelope('200', ['old@zarvelo.test']), ''],
+    ['a summary of the wrong shape', offContract(envelope('200', ['old@zarvelo.test'])), ''],
   ])('opens with %s', async (_, summary, bound) => {
     const { ctl } = await opened({ summary });
     expect(ctl.state).toMatchObject({ bound_email: bound, password: '', email: '', code: '' });

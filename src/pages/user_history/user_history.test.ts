@@ -161,7 +161,7 @@ describe('stored accounts: paging guard', () => {
 describe('stored accounts: edit and delete', () => {
   /** Three records, the first and the third for the same account. */
   const shared = () =>
-    envelope('200', { data: { a: record(1, 'same'), b: record(2, 'other'), c: record(3, 'same') }, to: 3, total: 3 });
+    envelope('200', { data: [record(1, 'same'), record(2, 'other'), record(3, 'same')], to: 3, total: 3 });
 
   it('ticks records with the same account text together, and unticks them together', async () => {
     const env = setup(shared());

@@ -199,7 +199,8 @@ describe('message centre: 全部已读', () => {
     ['another inner code', false, ['稍后再试'], { code: '500', msg: '稍后再试', data: null }],
   ])('%s: empty state %s, toasts %j', async (_, empty, toasts, inner) => {
     const { ctx, ctl, paging } = await open(pages(4, 3));
-    ctx.fake.http.on(ALL_READ, envelope('200', inner));
+    // An inner code other than "1000" is not one the service answers; the screen still says so.
+    ctx.fake.http.on(ALL_READ, envelope('200', inner), { offContract: inner.code !== '1000' });
     await readAll(ctl);
     await settle();
     expect([paging.show_nodata, paging.list.length]).toEqual([empty, empty ? 0 : 4]);

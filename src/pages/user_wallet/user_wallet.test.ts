@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../app/testing';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeReply } from '../../host/fake/fakeHost';
 import { settle } from '../../host/fake/settle';
 import { StorageKeys } from '../../common/storageKeys';
 import { UserWalletController } from './user_wallet';
@@ -35,7 +35,7 @@ describe('wallet', () => {
   it.each([
     ['a refusal', envelope('1000', null, '钱包不存在'), ['钱包不存在']],
     ['a transport failure', { errMsg: 'request:fail timeout' }, ['request:fail timeout']],
-    ['a reply without amounts', envelope('200', { balance_sum: null, balance: '' }), []],
+    ['a reply without amounts', offContract(envelope('200', { balance_sum: null, balance: '' })), []],
   ] as const)('keeps the placeholders after %s', async (_, reply, toasts) => {
     const { fake, shown } = await open(reply);
     expect(shown()).toEqual(['--.--', '-', '--.--']);

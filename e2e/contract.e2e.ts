@@ -1,0 +1,46 @@
+// The service's reference page of its contract, as a developer of another service would open it.
+import { expect, origin, test } from './support';
+
+test('the reference page draws the contract without an error and loads nothing from another host', async ({
+  page,
+  errors,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __zvBlocked: string[] }).__zvBlocked = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(origin()) && !url.startsWith('data:')) outside.push(url);
+  });
+
+  const contract = (await (await page.request.get(`${origin()}/api/openapi.json`)).json()) as {
+    info: { title: string };
+    paths: Record<string, unknown>;
+  };
+  await page.goto(`${origin()}/api/reference/`);
+  await expect(page.locator('.swagger-ui .info .title')).toContainText(contract.info.title);
+  // One block per operation: every path of the document is drawn.
+  const operations = Object.values(contract.paths).reduce<number>(
+    (sum, ops) => sum + Object.keys(ops as object).length,
+    0,
+  );
+  await expect(page.locator('.opblock')).toHaveCount(operations);
+
+  // An operation opens with its request and its envelope.
+  await page.locator('.opblock-summary', { hasText: '/api/goods/info' }).first().click();
+  const opened = page.locator('.opblock.is-open');
+  await expect(opened).toContainText('goods_code');
+  await expect(opened.locator('.responses-wrapper')).toContainText('200');
+
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __zvBlocked: string[] }).__zvBlocked)).toEqual([]);
+  expect(outside).toEqual([]);
+  expect(errors).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
