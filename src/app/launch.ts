@@ -1,4 +1,4 @@
-import type { AppContext } from './context';
+import type { AppContext } from '../common/context';
 import { runVersionCheck } from '../common/checkVersion';
 import { storedToken } from '../common/request';
 import { reportRegisterId } from '../common/registerIdReport';

@@ -1,7 +1,7 @@
 import type { RequestDescription, ServiceClient } from '../common/request';
 import type { HttpResponse, LoadedScreen, ScreenLoader } from '../host/types';
 import { sameRoute } from '../host/url';
-import type { AppContext } from './context';
+import type { AppContext } from '../common/context';
 import type { FirstPaint } from './firstPaint';
 import { homeScreen } from './homeScreen';
 import type { ScreenRow } from './screenRow';

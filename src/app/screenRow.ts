@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { AppContext } from './context';
+import type { AppContext } from '../common/context';
 import type { PageController } from '../host/types';
 
 /** What a screen's chunk provides: its view, and the factory of its controller. */

@@ -7,7 +7,7 @@ import { createUtilsCommon } from '../common/utilsCommon';
 import { createCatalogue } from '../locale/catalogue';
 import { loadCatalogue } from '../locale/catalogueChunks';
 import { createZhTran } from '../locale/zhTran';
-import type { AppContext } from './context';
+import type { AppContext } from '../common/context';
 import { createFirstPaint, type FirstPaint } from './firstPaint';
 import { createScreenLoader } from './screenLoader';
 import { startNetworkWatcher } from './networkWatcher';

@@ -8,7 +8,7 @@ import { createFakeHost, type FakeHost } from '../host/fake/fakeHost';
 import { createCatalogue } from '../locale/catalogue';
 import { zhHans } from '../locale/zh-Hans';
 import { createZhTran } from '../locale/zhTran';
-import type { AppContext } from './context';
+import type { AppContext } from '../common/context';
 
 export const TEST_ORIGIN = 'https://shop.test';
 export const TEST_BASE_URL = TEST_ORIGIN + '/api';

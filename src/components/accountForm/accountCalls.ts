@@ -1,6 +1,6 @@
 // The account screens' calls, judged alike: the reply when the service says "200", otherwise
 // undefined once the member has been told why (the reply's message, or the client's failure).
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { replyMessage, type ResponseEnvelope } from '../../common/envelope';
 import { failureText, isOk, messageOf } from './replies';
 

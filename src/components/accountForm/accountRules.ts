@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { email, length, required, type FormRules } from './formRules';
 
 /** Fields the account forms share, named as the screens' state names them. */

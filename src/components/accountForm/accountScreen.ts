@@ -1,6 +1,6 @@
 // What the sign-in, registration and recovery screens share besides their rules and the terms:
 // leaving when already signed in, the fields they send, the stored push id, and signing in.
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import type { ResponseEnvelope } from '../../common/envelope';
 import { storedToken } from '../../common/request';
 import { Routes } from '../../common/routes';

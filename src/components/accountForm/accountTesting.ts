@@ -1,5 +1,5 @@
 // Opening the sign-in, registration and recovery screens in their tests, on the fake host.
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { createTestContext } from '../../app/testing';
 import type { FakeHost, FakeReply } from '../../host/fake/fakeHost';
 import { settle } from '../../host/fake/settle';

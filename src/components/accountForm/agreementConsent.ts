@@ -1,6 +1,6 @@
 // The terms a sign-in or registration form asks for: the tick box under the form, and the dialog
 // that asks instead of sending while the box is not ticked.
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { sitePages } from '../../common/endpoints';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { fixedEndpoints } from '../../common/endpoints';
 import { isOk } from './replies';
 

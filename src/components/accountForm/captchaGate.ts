@@ -1,6 +1,6 @@
 // The captcha every code request passes first. One per screen: made when the screen is created,
 // closed when it unloads, after which a late answer of the challenge changes nothing.
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import type { CaptchaEvent } from '../../host/types';
 
 export class CaptchaGate {

@@ -1,7 +1,7 @@
 // The "获取验证码" control of a form: a fresh captcha before every code request, the request, and
 // the resend countdown. When the countdown starts and whether a second request may overlap a first
 // differ between screens, so each screen states them.
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { replyMessage } from '../../common/envelope';
 import { CaptchaGate } from './captchaGate';
 import { ResendCountdown } from './countdown';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import type { ResponseEnvelope } from '../../common/envelope';
 
 /** What a code request carries; screens that have no phone or area code leave those fields out. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { fixedEndpoints } from '../../common/endpoints';
 import { sameRoute } from '../../host/url';
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { fixedEndpoints, sitePages } from '../../common/endpoints';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';

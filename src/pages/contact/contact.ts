@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController, Query } from '../../host/types';
 

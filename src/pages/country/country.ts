@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
 // Imported here only, so the table travels in this screen's chunk and no other route loads it.

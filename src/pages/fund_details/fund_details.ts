@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { PositionPager } from '../../common/positionPager';
 import { isRecord, textOf } from '../../common/replyValues';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';

@@ -1,7 +1,7 @@
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { ExpiringCache } from '../../common/ExpiringCache';
 import { USER_TAB_INDEX } from '../../common/jg-push';
 import { StorageKeys } from '../../common/storageKeys';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { USER_TAB_INDEX } from '../../common/jg-push';
 import { countOf, isRecord, textOf } from '../../common/replyValues';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import type { ResponseEnvelope } from '../../common/envelope';
 import { textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { amountText } from '../../common/amountRow';
 import { replyMessage, type ResponseEnvelope } from '../../common/envelope';
 import { failureText, isOk, isRecord, recordOf, textOf } from '../../common/replyValues';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { LatestRequest } from '../../common/request';
 import { listOf } from '../../common/keyedList';
 import { failureText, isOk, isRecord, numberOf, recordOf, textOf } from '../../common/replyValues';

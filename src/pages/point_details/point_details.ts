@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import type { ResponseEnvelope } from '../../common/envelope';
 import { PageCountPager } from '../../common/pageCountPager';
 import { isRecord, textOf } from '../../common/replyValues';

@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { listOf } from '../../common/keyedList';
 import { failureText, isOk, isRecord, numberOf, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { listOf } from '../../common/keyedList';
 import { failureText, isRecord, textOf } from '../../common/replyValues';
 import { Routes } from '../../common/routes';

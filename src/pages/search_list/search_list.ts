@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { PositionPager } from '../../common/positionPager';
 import { goodsEntryOf, productDetailsUrl, type GoodsEntry } from '../../components/goodsCell/goodsEntry';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';

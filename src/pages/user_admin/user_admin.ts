@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { replyMessage, type ResponseEnvelope } from '../../common/envelope';
 import { EventNames } from '../../common/eventNames';
 import { copyText } from '../../common/copyText';

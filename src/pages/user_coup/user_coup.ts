@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { PageCountPager } from '../../common/pageCountPager';
 import { rateText } from '../../common/rateText';
 import { isRecord, numberOf, textOf } from '../../common/replyValues';

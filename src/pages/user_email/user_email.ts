@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { Routes } from '../../common/routes';
 import { postAsMember } from '../../components/accountForm/accountCalls';
 import { accountHeader } from '../../components/accountForm/accountPage';

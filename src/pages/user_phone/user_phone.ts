@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { PASSWORD_PATTERN, PASSWORD_RULE_MESSAGE } from '../../common/passwordRule';
 import { Routes } from '../../common/routes';
 import { StorageKeys } from '../../common/storageKeys';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { paymentOrigins } from '../../common/settings';
 import { WebPageController } from '../../components/webPage/webPage';
 import type { PageController, Query } from '../../host/types';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { WebPageController } from '../../components/webPage/webPage';
 import type { PageController, Query } from '../../host/types';
 

@@ -1,9 +1,9 @@
 import type { Host } from '../host/types';
-import type { Endpoints } from '../common/endpoints';
-import type { PushModule } from '../common/jg-push';
-import type { ServiceClient } from '../common/request';
-import type { Settings } from '../common/settings';
-import type { UtilsCommon } from '../common/utilsCommon';
+import type { Endpoints } from './endpoints';
+import type { PushModule } from './jg-push';
+import type { ServiceClient } from './request';
+import type { Settings } from './settings';
+import type { UtilsCommon } from './utilsCommon';
 import type { Catalogue } from '../locale/catalogue';
 import type { ZhTran } from '../locale/zhTran';
 
