@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sendHomeCall } from './homeCall';
-import { createTestContext, envelope } from './testing';
+import { createTestContext, envelope } from '../testing/appContext';
 
 describe('the front-page call sent at start-up', () => {
   it.each([

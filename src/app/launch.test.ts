@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offContract } from '../host/fake/fakeHost';
 import { settle } from '../host/fake/settle';
 import { onLaunch } from './launch';
-import { createTestContext, envelope, TEST_BASE_URL } from './testing';
+import { createTestContext, envelope, TEST_BASE_URL } from '../testing/appContext';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

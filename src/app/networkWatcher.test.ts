@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../host/fake/settle';
 import { startNetworkWatcher } from './networkWatcher';
-import { createTestContext } from './testing';
+import { createTestContext } from '../testing/appContext';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

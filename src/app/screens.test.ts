@@ -5,7 +5,7 @@ import { createScreenLoader } from './screenLoader';
 import { findScreen, screenTable, tabRoutes } from './screens';
 import { tabBarItems } from './tabBar';
 import type { IndexController } from '../pages/index/index';
-import { createTestContext, envelope } from './testing';
+import { createTestContext, envelope } from '../testing/appContext';
 
 describe('screen table', () => {
   it('holds the 43 screens once each, with the four tab screens', () => {

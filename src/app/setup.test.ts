@@ -3,7 +3,7 @@ import { defaultSettings } from '../common/settings';
 import { createFakeHost } from '../host/fake/fakeHost';
 import type { FirstPaint } from './firstPaint';
 import { setup } from './setup';
-import { envelope, TEST_BASE_URL, TEST_ORIGIN } from './testing';
+import { envelope, TEST_BASE_URL, TEST_ORIGIN } from '../testing/appContext';
 
 describe('setup', () => {
   it('holds the launch calls until the first paint, then starts them without waiting on each other', async () => {

@@ -1,13 +1,8 @@
 import type { Host, HttpResponse } from '../host/types';
-import { createEndpoints } from '../common/endpoints';
-import { createPush } from '../common/jg-push';
-import { createServiceClient } from '../common/request';
+import { createAppContext, type AppContext } from '../common/context';
 import type { Settings } from '../common/settings';
-import { createUtilsCommon } from '../common/utilsCommon';
 import { createCatalogue } from '../locale/catalogue';
 import { loadCatalogue } from '../locale/catalogueChunks';
-import { createZhTran } from '../locale/zhTran';
-import type { AppContext } from '../common/context';
 import { createFirstPaint, type FirstPaint } from './firstPaint';
 import { createScreenLoader } from './screenLoader';
 import { startNetworkWatcher } from './networkWatcher';
@@ -25,8 +20,6 @@ export interface SetupOptions {
 export function setup(host: Host, settings: Settings, options: SetupOptions = {}): AppContext {
   const firstPaint = options.firstPaint ?? createFirstPaint();
   const afterFirstPaint = firstPaint.settled;
-  const request = createServiceClient(host, settings);
-  const utilsCommon = createUtilsCommon(host);
   // The translation the locale asks for draws the first screen; the whole Simplified Chinese
   // catalogue is for the screens after home, or for the first screen when it is another.
   const catalogue = createCatalogue(host.system.info().locale, {
@@ -34,17 +27,7 @@ export function setup(host: Host, settings: Settings, options: SetupOptions = {}
       locale === 'zh-Hans' ? firstPaint.textsWanted.then(() => loadCatalogue(locale)) : loadCatalogue(locale),
     retry: (load) => retryUntilLoaded(load, host.network),
   });
-  const ctx: AppContext = {
-    host,
-    settings,
-    request,
-    endpoints: createEndpoints(settings),
-    utilsCommon,
-    push: createPush(host),
-    t: catalogue.t,
-    catalogue,
-    zhTran: createZhTran({ store: request, page: host.page, console: host.console }),
-  };
+  const ctx = createAppContext(host, settings, catalogue);
 
   host.nav.setScreenLoader(
     createScreenLoader(ctx, {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTabGate } from './tabBar';
-import { createTestContext } from './testing';
+import { createTestContext } from '../testing/appContext';
 
 describe('tab gate', () => {
   it.each([

@@ -1,11 +1,11 @@
 import type { Host } from '../host/types';
-import type { Endpoints } from './endpoints';
-import type { PushModule } from './jg-push';
-import type { ServiceClient } from './request';
-import type { Settings } from './settings';
-import type { UtilsCommon } from './utilsCommon';
+import { createZhTran, type ZhTran } from '../locale/zhTran';
 import type { Catalogue } from '../locale/catalogue';
-import type { ZhTran } from '../locale/zhTran';
+import { createEndpoints, type Endpoints } from './endpoints';
+import { createPush, type PushModule } from './jg-push';
+import { createServiceClient, type ServiceClient } from './request';
+import type { Settings } from './settings';
+import { createUtilsCommon, type UtilsCommon } from './utilsCommon';
 
 /** What every screen's controller is given besides the host. */
 export interface AppContext {
@@ -20,4 +20,20 @@ export interface AppContext {
   catalogue: Catalogue;
   /** The Simplified/Traditional converter. */
   zhTran: ZhTran;
+}
+
+/** The shared services on a host: what the app's set-up and the controllers' tests both build. */
+export function createAppContext(host: Host, settings: Settings, catalogue: Catalogue): AppContext {
+  const request = createServiceClient(host, settings);
+  return {
+    host,
+    settings,
+    request,
+    endpoints: createEndpoints(settings),
+    utilsCommon: createUtilsCommon(host),
+    push: createPush(host),
+    t: catalogue.t,
+    catalogue,
+    zhTran: createZhTran({ store: request, page: host.page, console: host.console }),
+  };
 }

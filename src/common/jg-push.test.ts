@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../app/testing';
+import { createTestContext } from '../testing/appContext';
 import { createFakeHost } from '../host/fake/fakeHost';
 import { settle } from '../host/fake/settle';
 import { createPush } from './jg-push';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../app/testing';
+import { createTestContext } from '../testing/appContext';
 import { tabBarItems } from '../app/tabBar';
 
 describe('utilsCommon', () => {

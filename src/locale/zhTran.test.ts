@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../app/testing';
+import { createTestContext } from '../testing/appContext';
 import { ZH_TOKEN_KEY } from '../common/storageKeys';
 import { NavBarHeaderController } from '../components/navBarHeader/navBarHeader';
 import { createFakeHost } from '../host/fake/fakeHost';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope } from '../../app/testing';
+import { createTestContext, envelope } from '../../testing/appContext';
 import { accountFieldsOf, accountRules } from './accountRules';
 import { AreaCode } from './areaCode';
 import { CaptchaGate } from './captchaGate';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope } from '../../app/testing';
+import { createTestContext, envelope } from '../../testing/appContext';
 import { offContract, type FakeReply } from '../../host/fake/fakeHost';
 import { settle } from '../../host/fake/settle';
 import { ArticleListController } from './article_list';

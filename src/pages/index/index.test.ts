@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope, TEST_BASE_URL } from '../../app/testing';
+import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
 import type { HttpRequest } from '../../host/types';
 import { settle } from '../../host/fake/settle';
 import { IndexController } from './index';

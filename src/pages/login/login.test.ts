@@ -1,13 +1,8 @@
 import { parseUrl } from '../../host/url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope } from '../../app/testing';
+import { createTestContext, envelope } from '../../testing/appContext';
 import { offContract, type FakeHost, type FakeReply } from '../../host/fake/fakeHost';
-import {
-  openAccountScreen,
-  requestsTo,
-  toastTexts,
-  type OpenOptions,
-} from '../../components/accountForm/accountTesting';
+import { openAccountScreen, requestsTo, toastTexts, type OpenOptions } from '../../testing/accountScreens';
 import { settle } from '../../host/fake/settle';
 import { createController } from './login';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope } from '../../app/testing';
+import { createTestContext, envelope } from '../../testing/appContext';
 import { routeUrl } from '../../common/routeUrl';
 import { StorageKeys } from '../../common/storageKeys';
 import type { FakeReply } from '../../host/fake/fakeHost';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope, TEST_BASE_URL } from '../../app/testing';
+import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
 import type { FakeHost, FakeReply } from '../../host/fake/fakeHost';
 import { settle } from '../../host/fake/settle';
 import type { HttpRequest, HttpResponse, Query } from '../../host/types';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope } from '../../app/testing';
+import { createTestContext, envelope } from '../../testing/appContext';
 import type { ScriptOptions } from '../../host/fake/fakeHost';
 import { EventNames } from '../../common/eventNames';
 import type { OrderButton } from '../../common/orderStatus';

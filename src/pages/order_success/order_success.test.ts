@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, envelope } from '../../app/testing';
+import { createTestContext, envelope } from '../../testing/appContext';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { offContract, type FakeReply } from '../../host/fake/fakeHost';

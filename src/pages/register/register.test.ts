@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope } from '../../app/testing';
+import { createTestContext, envelope } from '../../testing/appContext';
 import type { FakeReply } from '../../host/fake/fakeHost';
-import {
-  openAccountScreen,
-  requestsTo,
-  toastTexts,
-  type OpenOptions,
-} from '../../components/accountForm/accountTesting';
+import { openAccountScreen, requestsTo, toastTexts, type OpenOptions } from '../../testing/accountScreens';
 import { settle } from '../../host/fake/settle';
 import { createController } from './register';
 

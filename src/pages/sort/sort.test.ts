@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope, TEST_BASE_URL } from '../../app/testing';
+import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
 import { settle } from '../../host/fake/settle';
 import type { HttpRequest } from '../../host/types';
 import { SortController } from './sort';

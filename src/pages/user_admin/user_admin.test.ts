@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope } from '../../app/testing';
+import { createTestContext, envelope } from '../../testing/appContext';
 import { COPY_FAILURE_TEXT } from '../../common/copyText';
 import { EventNames } from '../../common/eventNames';
 import { Routes } from '../../common/routes';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope } from '../../app/testing';
+import { createTestContext, envelope } from '../../testing/appContext';
 import type { ResponseEnvelope } from '../../common/envelope';
 import { Routes } from '../../common/routes';
 import { StorageKeys } from '../../common/storageKeys';

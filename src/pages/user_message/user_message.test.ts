@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope } from '../../app/testing';
+import { createTestContext, envelope } from '../../testing/appContext';
 import { EventNames } from '../../common/eventNames';
 import { StorageKeys } from '../../common/storageKeys';
 import type { FakeReply } from '../../host/fake/fakeHost';

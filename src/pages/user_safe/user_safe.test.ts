@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope, TEST_BASE_URL } from '../../app/testing';
+import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
 import { offContract, type FakeReply } from '../../host/fake/fakeHost';
 import { settle } from '../../host/fake/settle';
 import { createController } from './user_safe';

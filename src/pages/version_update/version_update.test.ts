@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (a page window, so the update notes are sanitised as in the browser)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope, TEST_BASE_URL } from '../../app/testing';
+import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
 import { createFakeHost, type FakeHost, type FakeReply } from '../../host/fake/fakeHost';
 import { settle } from '../../host/fake/settle';
 import type { DownloadRequest, DownloadResult, SystemInfo } from '../../host/types';

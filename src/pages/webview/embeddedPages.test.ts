@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../app/testing';
+import { createTestContext } from '../../testing/appContext';
 import { parseUrl } from '../../host/url';
 import * as ad from './ad_web_view';
 import * as kefu from './kefu_web_view';

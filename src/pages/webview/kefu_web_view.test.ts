@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../../app/testing';
+import { createTestContext } from '../../testing/appContext';
 import { createController } from './kefu_web_view';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../app/testing';
+import { createTestContext } from '../../testing/appContext';
 import { createFakeHost } from '../../host/fake/fakeHost';
 import { backAreaTop, createController } from './kefu_web_view_webjs';
 

@@ -1,8 +1,8 @@
 // Opening the sign-in, registration and recovery screens in their tests, on the fake host.
-import type { AppContext } from '../../common/context';
-import { createTestContext } from '../../app/testing';
-import type { FakeHost, FakeReply } from '../../host/fake/fakeHost';
-import { settle } from '../../host/fake/settle';
+import type { AppContext } from '../common/context';
+import { createTestContext } from './appContext';
+import type { FakeHost, FakeReply } from '../host/fake/fakeHost';
+import { settle } from '../host/fake/settle';
 
 export interface OpenOptions {
   /** The reply to the area-code guess. */
