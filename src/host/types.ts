@@ -68,6 +68,8 @@ export interface NavHost {
   stopPullDownRefresh(): void;
   /** Scrolls the top screen. */
   pageScrollTo(scrollTop: number, duration?: number): void;
+  /** Fetches a screen's code ahead ("route?query"), so that opening it later needs no network. */
+  prefetch(url: string): void;
 }
 
 export interface TabBarItem {

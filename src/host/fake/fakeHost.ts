@@ -257,6 +257,7 @@ export function createFakeHost(
       },
       stopPullDownRefresh: () => record('nav.stopPullDownRefresh'),
       pageScrollTo: (top, duration) => record('nav.pageScrollTo', top, duration),
+      prefetch: (url) => record('nav.prefetch', url),
     },
     tabBar: {
       setItems(items) {

@@ -47,9 +47,15 @@ export function screenFiles(page: Pick<Document, 'getElementById'>, route: strin
   });
 }
 
+/** Files already asked for: asking again would only add links. */
+const asked = new Set<string>();
+
 /** Asks for the files as the screen loader will use them: scripts as modules, styles as styles. */
 export function preloadScreenFiles(page: Document, files: readonly string[]): void {
   for (const file of files) {
+    const href = new URL(file, page.baseURI).href;
+    if (asked.has(href)) continue;
+    asked.add(href);
     const link = page.createElement('link');
     if (file.endsWith('.css')) {
       link.rel = 'preload';
@@ -59,7 +65,7 @@ export function preloadScreenFiles(page: Document, files: readonly string[]): vo
     }
     // As the bundler's own loader asks for them, or the browser would fetch them a second time.
     link.crossOrigin = '';
-    link.href = new URL(file, page.baseURI).href;
+    link.href = href;
     page.head.append(link);
   }
 }

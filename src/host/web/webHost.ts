@@ -18,6 +18,7 @@ import { createWebNetwork } from './network';
 import { createWebPage } from './page';
 import { createPushBanner } from './pushBanner';
 import { createRecovery } from './recoveryModel';
+import { preloadScreenFiles, screenFiles } from './screenFiles';
 import { createWebRuntime } from './runtime';
 import Shell from './Shell.vue';
 import type { ShellModel } from './shellModel';
@@ -60,6 +61,7 @@ function navHostOf(nav: Navigator): NavHost {
     setTabRoutes: (routes) => nav.setTabRoutes(routes),
     stopPullDownRefresh: () => nav.stopPullDownRefresh(),
     pageScrollTo: (scrollTop, duration) => nav.pageScrollTo(scrollTop, duration),
+    prefetch: (url) => preloadScreenFiles(document, screenFiles(document, parseUrl(url).route)),
   };
 }
 

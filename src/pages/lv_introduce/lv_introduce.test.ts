@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../testing/appContext';
 import { createController } from './lv_introduce';
-import { levelScheme, DEFAULT_SCHEME } from './levels';
+import { levelScheme, DEFAULT_SCHEME } from '../../components/level/levels';
 
 describe('lv_introduce', () => {
   it('shows its whole content for a visitor without a connection, asking nothing of the service', async () => {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../common/context';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
-import { LEVEL_ROWS } from './levels';
+import { LEVEL_ROWS } from '../../components/level/levels';
 
 export interface RulesSection {
   heading: string;

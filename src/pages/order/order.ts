@@ -24,7 +24,7 @@ import { NavBarHeaderController } from '../../components/navBarHeader/navBarHead
 import { NoDataController } from '../../components/noData/noData';
 import type { PageController } from '../../host/types';
 import { isWebAddress } from '../../host/url';
-import { rebuy } from './rebuy';
+import { rebuy } from '../../components/order/rebuy';
 
 /** One order of the list, as the screen keeps it. */
 export interface OrderEntry {

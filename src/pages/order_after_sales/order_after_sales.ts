@@ -7,7 +7,7 @@ import { Routes } from '../../common/routes';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import { NoDataController } from '../../components/noData/noData';
 import type { PageController, Query } from '../../host/types';
-import { REASONS } from './afterSales';
+import { REASONS } from '../../components/afterSales/afterSales';
 
 export const FormTexts = {
   amount: '申请金额',

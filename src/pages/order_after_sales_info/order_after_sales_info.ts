@@ -10,7 +10,7 @@ import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import { NoDataController } from '../../components/noData/noData';
 import type { PageController, Query } from '../../host/types';
-import { reasonText, reviewText } from '../order_after_sales/afterSales';
+import { reasonText, reviewText } from '../../components/afterSales/afterSales';
 
 export const InfoTexts = {
   unitPrice: '单价：',

@@ -32,7 +32,7 @@ import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController, Query } from '../../host/types';
 import { isWebAddress } from '../../host/url';
-import { rebuy } from '../order/rebuy';
+import { rebuy } from '../../components/order/rebuy';
 
 /** The payment window of an unpaid order, from `order_time`. */
 export const PAY_WINDOW_SECONDS = 86400;

@@ -187,5 +187,7 @@ describe('user centre', () => {
       'pages/point_details/point_details',
       'pages/user_safe/user_safe',
     ]);
+    // Fetched ahead, so the rules open without a connection.
+    expect(ctx.fake.callsOf('nav.prefetch').flat()).toEqual(['pages/lv_introduce/lv_introduce']);
   });
 });

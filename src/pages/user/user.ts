@@ -78,6 +78,9 @@ export class UserController implements PageController {
     }
     this.state.redDot = this.ctx.push.setUserMsgCenterRedDot();
     void this.getUserInfo();
+    // The level rules open from here and must open without a connection: their code is fetched
+    // now, while the service is reachable, so a later tap needs nothing more from the network.
+    this.ctx.host.nav.prefetch(Routes.lvIntroduce);
   }
 
   onShow(): void {

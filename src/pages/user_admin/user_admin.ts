@@ -11,7 +11,7 @@ import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import { NoDataController } from '../../components/noData/noData';
 import type { PageController } from '../../host/types';
-import { UNDER_REVIEW } from '../order_after_sales/afterSales';
+import { UNDER_REVIEW } from '../../components/afterSales/afterSales';
 
 export const ListTexts = {
   ask: '是否确认',

@@ -10,7 +10,7 @@ import { checkFields, editField } from '../../components/accountForm/formState';
 import { messageOf } from '../../components/accountForm/replies';
 import type { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
-import { loadSecuritySummary } from '../user_safe/securitySummary';
+import { loadSecuritySummary } from '../../components/accountForm/securitySummary';
 
 export type UserEmailField = 'password' | 'email' | 'code';
 const FORM_FIELDS: readonly UserEmailField[] = ['password', 'email', 'code'];

@@ -14,7 +14,7 @@ import { checkFields, editField } from '../../components/accountForm/formState';
 import { tokenOf } from '../../components/accountForm/replies';
 import type { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
-import { loadSecuritySummary } from '../user_safe/securitySummary';
+import { loadSecuritySummary } from '../../components/accountForm/securitySummary';
 
 export type UserPhoneField = 'password' | 'zone' | 'account_phone' | 'msg';
 const FORM_FIELDS: readonly UserPhoneField[] = ['password', 'zone', 'account_phone', 'msg'];

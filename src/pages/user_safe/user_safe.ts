@@ -4,7 +4,7 @@ import { Routes } from '../../common/routes';
 import { accountHeader } from '../../components/accountForm/accountPage';
 import type { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
 import type { PageController } from '../../host/types';
-import { loadSecuritySummary } from './securitySummary';
+import { loadSecuritySummary } from '../../components/accountForm/securitySummary';
 
 export interface UserSafeState {
   /** The bound number and address; undefined until the summary has said. */

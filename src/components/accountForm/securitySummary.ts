@@ -1,6 +1,6 @@
 // What the member has bound: the security overview and both binding screens load it.
 import type { AppContext } from '../../common/context';
-import { postAsMember } from '../../components/accountForm/accountCalls';
+import { postAsMember } from './accountCalls';
 
 /** A bound value: the text (empty when nothing is bound), or undefined when the reply did not say. */
 export interface SecuritySummary {
