@@ -9,7 +9,7 @@ import { parseUrl } from './host/url';
 import { routeUrlFromHash } from './host/web/addressBar';
 import { documentFiles } from './host/web/files';
 import { createWebHttp } from './host/web/http';
-import { installedSettings } from './host/web/pageSettings';
+import { installedSettings } from './common/installedSettings';
 import { preloadScreenFiles, screenFiles } from './host/web/screenFiles';
 import { browserStorageArea, createWebStorage } from './host/web/storage';
 import { createWebSystem, defaultAppIdentity } from './host/web/systemInfo';

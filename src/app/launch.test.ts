@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { offContract } from '../host/fake/fakeHost';
-import { settle } from '../host/fake/settle';
+import { offContract } from '../testing/fakeHost';
+import { settle } from '../testing/settle';
 import { onLaunch } from './launch';
 import { createTestContext, envelope, TEST_BASE_URL } from '../testing/appContext';
 

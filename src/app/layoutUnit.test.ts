@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost } from '../host/fake/fakeHost';
+import { createFakeHost } from '../testing/fakeHost';
 import { layoutUnit, startLayoutUnit } from './layoutUnit';
 
 describe('layoutUnit', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../host/fake/settle';
+import { settle } from '../testing/settle';
 import { startNetworkWatcher } from './networkWatcher';
 import { createTestContext } from '../testing/appContext';
 

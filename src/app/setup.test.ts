@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../common/settings';
-import { createFakeHost } from '../host/fake/fakeHost';
+import { createFakeHost } from '../testing/fakeHost';
 import type { FirstPaint } from './firstPaint';
 import { setup } from './setup';
 import { envelope, TEST_BASE_URL, TEST_ORIGIN } from '../testing/appContext';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../testing/appContext';
-import { offContract } from '../host/fake/fakeHost';
-import { settle } from '../host/fake/settle';
+import { offContract } from '../testing/fakeHost';
+import { settle } from '../testing/settle';
 import { versionNumber } from './checkVersion';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../testing/appContext';
-import { createFakeHost } from '../host/fake/fakeHost';
-import { settle } from '../host/fake/settle';
+import { createFakeHost } from '../testing/fakeHost';
+import { settle } from '../testing/settle';
 import { createPush } from './jg-push';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHost } from './fake/fakeHost';
+import { createFakeHost } from '../testing/fakeHost';
 import { retryUntilLoaded, RETRY_PAUSES_MS } from './reconnect';
 
 describe('retryUntilLoaded', () => {

@@ -1,6 +1,6 @@
 // The Host: everything a screen or the application core may ask of the phone.
 // Controllers reach the platform only through this interface, so the same code runs in the
-// browser (host/web) and in Node tests (host/fake).
+// browser (host/web) and in Node tests (the fake host in testing/).
 import type { Component } from 'vue';
 
 export type Query = Record<string, string>;

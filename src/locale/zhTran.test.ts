@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../testing/appContext';
 import { ZH_TOKEN_KEY } from '../common/storageKeys';
 import { NavBarHeaderController } from '../components/navBarHeader/navBarHeader';
-import { createFakeHost } from '../host/fake/fakeHost';
+import { createFakeHost } from '../testing/fakeHost';
 import * as converter from './zhConvert';
 import { createZhTran } from './zhTran';
 

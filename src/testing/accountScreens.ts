@@ -1,8 +1,8 @@
 // Opening the sign-in, registration and recovery screens in their tests, on the fake host.
 import type { AppContext } from '../common/context';
 import { createTestContext } from './appContext';
-import type { FakeHost, FakeReply } from '../host/fake/fakeHost';
-import { settle } from '../host/fake/settle';
+import type { FakeHost, FakeReply } from './fakeHost';
+import { settle } from './settle';
 
 export interface OpenOptions {
   /** The reply to the area-code guess. */

@@ -1,7 +1,7 @@
 // Builds the application context on a fake host, for controller tests.
 import { createAppContext, type AppContext } from '../common/context';
 import { defaultSettings } from '../common/settings';
-import { createFakeHost, type FakeHost } from '../host/fake/fakeHost';
+import { createFakeHost, type FakeHost } from './fakeHost';
 import { createCatalogue } from '../locale/catalogue';
 import { zhHans } from '../locale/zh-Hans';
 

@@ -6,8 +6,8 @@ import { CaptchaGate } from './captchaGate';
 import { CodeControl, type CodeControlRules } from './codeControl';
 import { ResendCountdown } from './countdown';
 import { pattern, required, same, validateFields } from './formRules';
-import { settle as settleTimers } from '../../host/fake/settle';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import { settle as settleTimers } from '../../testing/settle';
+import type { FakeReply } from '../../testing/fakeHost';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHost } from '../fake/fakeHost';
+import { createFakeHost } from '../../testing/fakeHost';
 import type { LoadedScreen } from '../types';
 import { createConnectionModel, RESTORED_MS } from './connectionModel';
 import { createNavigator } from './navigator';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../testing/appContext';
 import { routeUrl } from '../../common/routeUrl';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import type { FakeReply } from '../../testing/fakeHost';
 import { parseUrl } from '../../host/url';
 import { ArticleDetailsController } from './article_details';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
 import type { HttpRequest } from '../../host/types';
-import { settle } from '../../host/fake/settle';
+import { settle } from '../../testing/settle';
 import { IndexController } from './index';
 
 const DAY_S = 86400;

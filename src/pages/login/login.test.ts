@@ -1,9 +1,9 @@
 import { parseUrl } from '../../host/url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../testing/appContext';
-import { offContract, type FakeHost, type FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeHost, type FakeReply } from '../../testing/fakeHost';
 import { openAccountScreen, requestsTo, toastTexts, type OpenOptions } from '../../testing/accountScreens';
-import { settle } from '../../host/fake/settle';
+import { settle } from '../../testing/settle';
 import { createController } from './login';
 
 beforeEach(() => vi.useFakeTimers());

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../testing/appContext';
 import { routeUrl } from '../../common/routeUrl';
 import { StorageKeys } from '../../common/storageKeys';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import type { FakeReply } from '../../testing/fakeHost';
 import { parseUrl } from '../../host/url';
 import { MessageDetailsController } from './message_details';
 

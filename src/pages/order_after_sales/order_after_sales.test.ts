@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, envelope } from '../../testing/appContext';
 import { Routes } from '../../common/routes';
 import { StorageKeys } from '../../common/storageKeys';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import type { FakeReply } from '../../testing/fakeHost';
 import { createController, FormTexts } from './order_after_sales';
 
 const formData = (over: Record<string, unknown> = {}) => ({

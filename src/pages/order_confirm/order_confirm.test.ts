@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
-import type { FakeHost, FakeReply } from '../../host/fake/fakeHost';
-import { settle } from '../../host/fake/settle';
+import type { FakeHost, FakeReply } from '../../testing/fakeHost';
+import { settle } from '../../testing/settle';
 import type { HttpRequest, HttpResponse, Query } from '../../host/types';
 import {
   createController,

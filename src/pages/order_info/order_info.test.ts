@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../testing/appContext';
-import type { ScriptOptions } from '../../host/fake/fakeHost';
+import type { ScriptOptions } from '../../testing/fakeHost';
 import { EventNames } from '../../common/eventNames';
 import type { OrderButton } from '../../common/orderStatus';
 import { Routes } from '../../common/routes';

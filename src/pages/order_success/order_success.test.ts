@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, envelope } from '../../testing/appContext';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
-import { offContract, type FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeReply } from '../../testing/fakeHost';
 import { parseUrl } from '../../host/url';
 import { createController, resultLines } from './order_success';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
-import { settle } from '../../host/fake/settle';
-import { offContract, type FakeReply, type ScriptOptions } from '../../host/fake/fakeHost';
+import { settle } from '../../testing/settle';
+import { offContract, type FakeReply, type ScriptOptions } from '../../testing/fakeHost';
 import type { Query } from '../../host/types';
 import { addclassName, ClaimType, createController, QUANTITY_MAX } from './product_details';
 

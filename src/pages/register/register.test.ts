@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../testing/appContext';
-import type { FakeReply } from '../../host/fake/fakeHost';
+import type { FakeReply } from '../../testing/fakeHost';
 import { openAccountScreen, requestsTo, toastTexts, type OpenOptions } from '../../testing/accountScreens';
-import { settle } from '../../host/fake/settle';
+import { settle } from '../../testing/settle';
 import { createController } from './register';
 
 beforeEach(() => vi.useFakeTimers());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
 import { Routes } from '../../common/routes';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
-import { settle } from '../../host/fake/settle';
+import { settle } from '../../testing/settle';
 import type { HttpRequest } from '../../host/types';
 import { SearchListController } from './search_list';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
-import { settle } from '../../host/fake/settle';
+import { settle } from '../../testing/settle';
 import type { HttpRequest } from '../../host/types';
 import { SortController } from './sort';
 

@@ -5,7 +5,7 @@ import { EventNames } from '../../common/eventNames';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { StorageKeys } from '../../common/storageKeys';
-import { offContract, type FakeReply } from '../../host/fake/fakeHost';
+import { offContract, type FakeReply } from '../../testing/fakeHost';
 import type { HttpRequest, HttpResponse } from '../../host/types';
 import { createController } from './user_admin';
 

@@ -3,8 +3,8 @@ import { createTestContext, envelope } from '../../testing/appContext';
 import type { ResponseEnvelope } from '../../common/envelope';
 import { Routes } from '../../common/routes';
 import { StorageKeys } from '../../common/storageKeys';
-import type { FakeReply } from '../../host/fake/fakeHost';
-import { settle } from '../../host/fake/settle';
+import type { FakeReply } from '../../testing/fakeHost';
+import { settle } from '../../testing/settle';
 import type { HttpRequest } from '../../host/types';
 import { UserCoupController, couponEntryOf } from './user_coup';
 

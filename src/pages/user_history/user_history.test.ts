@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../testing/appContext';
 import type { ResponseEnvelope } from '../../common/envelope';
 import { Routes } from '../../common/routes';
-import { settle } from '../../host/fake/settle';
+import { settle } from '../../testing/settle';
 import type { HttpRequest } from '../../host/types';
 import { UserHistoryController } from './user_history';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope } from '../../testing/appContext';
 import { EventNames } from '../../common/eventNames';
 import { StorageKeys } from '../../common/storageKeys';
-import type { FakeReply } from '../../host/fake/fakeHost';
-import { settle } from '../../host/fake/settle';
+import type { FakeReply } from '../../testing/fakeHost';
+import { settle } from '../../testing/settle';
 import type { HttpRequest } from '../../host/types';
 import { UserMessageController } from './user_message';
 

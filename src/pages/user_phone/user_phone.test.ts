@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
-import type { FakeReply } from '../../host/fake/fakeHost';
-import { settle } from '../../host/fake/settle';
+import type { FakeReply } from '../../testing/fakeHost';
+import { settle } from '../../testing/settle';
 import { createController, type UserPhoneField } from './user_phone';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
-import { offContract, type FakeReply } from '../../host/fake/fakeHost';
-import { settle } from '../../host/fake/settle';
+import { offContract, type FakeReply } from '../../testing/fakeHost';
+import { settle } from '../../testing/settle';
 import { createController } from './user_safe';
 
 beforeEach(() => vi.useFakeTimers());

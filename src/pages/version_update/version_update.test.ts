@@ -2,8 +2,8 @@
 // (a page window, so the update notes are sanitised as in the browser)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, TEST_BASE_URL } from '../../testing/appContext';
-import { createFakeHost, type FakeHost, type FakeReply } from '../../host/fake/fakeHost';
-import { settle } from '../../host/fake/settle';
+import { createFakeHost, type FakeHost, type FakeReply } from '../../testing/fakeHost';
+import { settle } from '../../testing/settle';
 import type { DownloadRequest, DownloadResult, SystemInfo } from '../../host/types';
 import { createController } from './version_update';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../testing/appContext';
-import { createFakeHost } from '../../host/fake/fakeHost';
+import { createFakeHost } from '../../testing/fakeHost';
 import { backAreaTop, createController } from './kefu_web_view_webjs';
 
 function opened(windowHeight = 812) {

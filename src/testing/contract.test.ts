@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixedEndpoints, sitePages } from '../../common/endpoints';
-import { API_PREFIX, DEFAULT_ENDPOINTS, SITE_PREFIX } from '../../common/settings';
+import { fixedEndpoints, sitePages } from '../common/endpoints';
+import { API_PREFIX, DEFAULT_ENDPOINTS, SITE_PREFIX } from '../common/settings';
 import { contractBreach, contractDocument } from './contract';
 import { createFakeHost, offContract, type FakeReply } from './fakeHost';
 

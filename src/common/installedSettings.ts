@@ -1,5 +1,5 @@
-import { CONFIG_ELEMENT_ID, CONFIG_GLOBAL } from '../../common/settings';
-import type { ConsoleHost } from '../types';
+import { CONFIG_ELEMENT_ID, CONFIG_GLOBAL } from './settings';
+import type { ConsoleHost } from '../host/types';
 
 interface SettingsPage {
   getElementById(id: string): { textContent: string | null } | null;

@@ -7,11 +7,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { onTestFinished } from 'vitest';
-import { createReplyChecker, type OpenApiDocument, type ReplyChecker } from '../../../server/contract/checkReply';
-import type { HttpRequest } from '../types';
+import { createReplyChecker, type OpenApiDocument, type ReplyChecker } from '../../server/contract/checkReply';
+import type { HttpRequest } from '../host/types';
 
 // A path, not a URL object: under jsdom the global URL is jsdom's, which the file system does not take.
-export const CONTRACT_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../docs/openapi.json');
+export const CONTRACT_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../docs/openapi.json');
 
 let document: OpenApiDocument | undefined;
 

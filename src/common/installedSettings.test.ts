@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CONFIG_ELEMENT_ID, CONFIG_GLOBAL } from '../../common/settings';
-import { installedSettings } from './pageSettings';
+import { CONFIG_ELEMENT_ID, CONFIG_GLOBAL } from './settings';
+import { installedSettings } from './installedSettings';
 
 const page = (text: string | null) => ({
   getElementById: (id: string) => (id === CONFIG_ELEMENT_ID && text !== null ? { textContent: text } : null),

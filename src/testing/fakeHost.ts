@@ -1,8 +1,8 @@
 // An in-memory host for controller tests: it records every call, replays scripted HTTP
 // replies and lets a test drive network, push and plug-in events by hand.
-import { createEventBus } from '../events';
+import { createEventBus } from '../host/events';
 import { contractBreach, failTheTest } from './contract';
-import { parseUrl } from '../url';
+import { parseUrl } from '../host/url';
 import type {
   AppProperties,
   CaptchaEvent,
@@ -24,7 +24,7 @@ import type {
   TabGate,
   ToastOptions,
   UploadRequest,
-} from '../types';
+} from '../host/types';
 
 export type FakeReply =
   | { statusCode?: number; data?: unknown; headers?: Record<string, string> }
