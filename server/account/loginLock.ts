@@ -9,7 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import { ACCOUNT_RULE, COUNTED_ONLY, DEVICE_RULE, type Scope } from '../auth/throttle';
 import type { Db } from '../db/open';
 import { isSignInDevice, rememberSignInDevice } from '../db/signInDevices';
-import { headerText } from '../routes/headers';
+import { headerText } from '../request/headers';
 
 /** A digest of the request's device id; null when it sends none. */
 function deviceDigestOf(request: FastifyRequest): string | null {

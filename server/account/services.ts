@@ -8,7 +8,7 @@ import type { Db } from '../db/open';
 import { claimPushDevice } from '../db/pushDevices';
 import { serviceSecret } from '../db/serviceSecrets';
 import { createDelivery, type Delivery } from '../mail/delivery';
-import { headerText } from '../routes/headers';
+import { headerText } from '../request/headers';
 import { VerificationCodes } from './codes';
 import { rememberDevice } from './loginLock';
 import type { Destination } from './fields';

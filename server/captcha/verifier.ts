@@ -1,15 +1,9 @@
-// The captcha of the code requests: the challenge the browser's widget fetches, and the judge of
-// the proof (`captcha_validate`) that comes back with a code request.
+// The judge of the captcha proof (`captcha_validate`) that comes back with a code request.
 import { verifySolution } from 'altcha-lib';
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
 import { spendCaptchaProof } from '../db/captchaProofs';
-import { deriveKey, issueChallenge, readProof } from './challenge';
-import { challengeSchema } from './challenge.schema';
-import { refusedByRoute } from '../contract/parts';
-
-/** Where the widget fetches its challenge, under the API prefix. */
-export const CAPTCHA_CHALLENGE_PATH = '/captcha/challenge';
+import type { Db } from '../db/open';
+import type { ServiceSettings } from '../settings';
+import { deriveKey, readProof } from './challenge';
 
 /** Judges the proof (`captcha_validate`) a client sends with a code request. */
 export interface CaptchaVerifier {
@@ -17,7 +11,13 @@ export interface CaptchaVerifier {
   verify(validate: unknown): Promise<boolean>;
 }
 
-export function createCaptchaVerifier(ctx: Pick<ServiceContext, 'db' | 'settings' | 'now'>): CaptchaVerifier {
+export interface CaptchaVerifierDeps {
+  db: Db;
+  settings: Pick<ServiceSettings, 'captchaId' | 'captchaSecret'>;
+  now: () => number;
+}
+
+export function createCaptchaVerifier(ctx: CaptchaVerifierDeps): CaptchaVerifier {
   return {
     async verify(validate) {
       const proof = readProof(validate);
@@ -39,24 +39,4 @@ export function createCaptchaVerifier(ctx: Pick<ServiceContext, 'db' | 'settings
       return spendCaptchaProof(ctx.db, proof.challenge.signature, proof.data.expires_at, now);
     },
   };
-}
-
-interface ChallengeQuery {
-  captcha_id?: unknown;
-}
-
-export function registerCaptchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  // Answered in the widget's own format, not the envelope: the widget reads `parameters` and
-  // `signature`, and on an HTTP error the `error` text.
-  app.get<{ Querystring: ChallengeQuery }>(
-    CAPTCHA_CHALLENGE_PATH,
-    { ...refusedByRoute, schema: challengeSchema },
-    async (request, reply) => {
-      reply.header('cache-control', 'no-store');
-      if (request.query.captcha_id !== ctx.settings.captchaId) {
-        return reply.code(400).send({ error: 'Unknown captcha id.' });
-      }
-      return issueChallenge(ctx.settings.captchaSecret, ctx.settings.captchaId, ctx.now());
-    },
-  );
 }

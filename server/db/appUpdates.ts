@@ -1,5 +1,5 @@
 import { API_PREFIX } from '../../src/common/settings';
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 export const appUpdatesMigration: Migration = {

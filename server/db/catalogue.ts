@@ -1,4 +1,4 @@
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 // Goods have two rows of variants: main variants (a region, a card value range, a plan) and,

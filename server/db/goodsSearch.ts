@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { GoodsSummaryRow } from './catalogue';
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 // The names of the goods on sale, indexed by trigrams: any substring of three characters or more

@@ -1,4 +1,4 @@
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 // How long each of a member's paged lists is, kept up to date by triggers, so that a page of a

@@ -1,4 +1,4 @@
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 /** Failed password checks, by what they were made against (an account, a device, a member). */

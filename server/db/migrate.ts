@@ -1,12 +1,6 @@
+import type { Migration } from './migration';
 import type { Db } from './open';
 import { MIGRATIONS } from './schema';
-
-export interface Migration {
-  /** Position in the history; applied in ascending order, never renumbered once shipped. */
-  version: number;
-  name: string;
-  sql: string;
-}
 
 /** Applies the migrations not yet recorded in schema_migrations, each in its own transaction. */
 export function runMigrations(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -1,4 +1,4 @@
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 // Order submissions that made an order: the key the client sent with it (NULL when it sent none),

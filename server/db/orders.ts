@@ -1,6 +1,6 @@
 import { keyedPage, type KeyedList } from './keyedPages';
 import { readListCount } from './listCounts';
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 // Orders. An order keeps a snapshot of everything it was priced with, so that the list, the

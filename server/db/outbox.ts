@@ -1,4 +1,4 @@
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 /** Messages the service did not hand to a mail server: every text message, and e-mail without SMTP. */

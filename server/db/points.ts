@@ -1,6 +1,6 @@
 import { keyedPage, type KeyedList } from './keyedPages';
 import { readListCount } from './listCounts';
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 // The points statement: every gain and loss of a member's points. The total is their sum; the

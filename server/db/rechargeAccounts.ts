@@ -1,6 +1,6 @@
 import { keyedPage, type KeyedList } from './keyedPages';
 import { readListCount } from './listCounts';
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 // The recharge accounts a member has ordered for, one row per member, sub-variant and account

@@ -1,4 +1,4 @@
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 // The recharge fields a purchase asks for: per product, and per main variant where one differs

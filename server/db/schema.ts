@@ -8,7 +8,7 @@ import { contentMigration } from './content';
 import { currenciesMigration } from './currencies';
 import { goodsSearchMigration } from './goodsSearch';
 import { listCountsMigration } from './listCounts';
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import { loginFailuresMigration } from './loginFailures';
 import { memberLevelMigration, memberProfileMigration, membersMigration } from './members';
 import { messageListOrderMigration, messagesMigration, messageTypesMigration } from './messages';

@@ -1,4 +1,4 @@
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 // Keywords searched, kept for the signed-in member, or for the device of a visitor, and the hot

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 /** Secrets the service makes for itself on first start and keeps, so they outlive a restart. */

@@ -1,6 +1,6 @@
 import { keyedPage, type KeyedList } from './keyedPages';
 import { readListCount } from './listCounts';
-import type { Migration } from './migrate';
+import type { Migration } from './migration';
 import type { Db } from './open';
 
 // Members' wallets, in US cents: the balance, of which `frozen_cents` is held by unpaid orders,

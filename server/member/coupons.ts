@@ -11,8 +11,8 @@ import {
 import type { Db } from '../db/open';
 import { centsToDisplay, moneyText } from '../orders/money';
 import { dateTimeText } from '../orders/timeText';
-import { wholeNumberField } from '../routes/goodsFields';
-import { countedPage, offsetOf, PAGE_SIZE, type CountedPage } from './paging';
+import { wholeNumberField } from '../request/fields';
+import { countedPage, offsetOf, PAGE_SIZE, type CountedPage } from '../request/paging';
 
 /** The coupon screen's tabs send 1 (可使用), 2 (不可用) and 0 (全部). */
 const TAB_FILTERS: Record<number, CouponFilter> = { 0: 'all', 1: 'usable', 2: 'unusable' };

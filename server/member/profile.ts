@@ -2,7 +2,7 @@
 import { findMemberProfile, SEX, setMemberBirthday, setMemberSex } from '../db/members';
 import type { Db } from '../db/open';
 import { dateText } from '../orders/timeText';
-import { textField, wholeNumberField, WRONG } from '../routes/goodsFields';
+import { textField, wholeNumberField, WRONG } from '../request/fields';
 
 export const PROFILE_MSG = {
   changed: '修改成功',

@@ -2,7 +2,7 @@
 import type { Db } from '../db/open';
 import { countRechargeAccounts, listRechargeAccountsPage } from '../db/rechargeAccounts';
 import { dateTimeText } from '../orders/timeText';
-import { offsetOf, PAGE_SIZE, positionPage, type PositionPage } from './paging';
+import { offsetOf, PAGE_SIZE, positionPage, type PositionPage } from '../request/paging';
 
 /** Most ids one deletion takes: far more than a member ticks, few enough to keep the statement small. */
 export const MAX_DELETE_IDS = 200;

@@ -6,7 +6,7 @@ import { countWalletEntries, findWallet, listWalletEntriesPage } from '../db/wal
 import { moneyText } from '../orders/money';
 import { dateTimeText } from '../orders/timeText';
 import { signedMoneyText } from './money';
-import { countedPage, offsetOf, PAGE_SIZE, positionPage, type CountedPage, type PositionPage } from './paging';
+import { countedPage, offsetOf, PAGE_SIZE, positionPage, type CountedPage, type PositionPage } from '../request/paging';
 
 export interface WalletView {
   /** All the member holds: the available and the frozen balance. */

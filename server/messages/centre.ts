@@ -10,7 +10,7 @@ import {
   type MessageRow,
 } from '../db/messages';
 import type { Db } from '../db/open';
-import { offsetOf, PAGE_SIZE, positionPage, type PositionPage } from '../member/paging';
+import { offsetOf, PAGE_SIZE, positionPage, type PositionPage } from '../request/paging';
 import { dateTimeText } from '../orders/timeText';
 import { absoluteLink } from '../origin';
 

@@ -16,7 +16,7 @@ import { findKeyedSubmission, findRecentSubmission, insertSubmission } from '../
 import { ATTRIBUTE_KEYS } from '../db/rechargeAttributes';
 import { upsertRechargeAccount } from '../db/rechargeAccounts';
 import { freezeBalance } from '../db/wallets';
-import { CODE_MAX_LENGTH, textField, wholeNumberField, WRONG } from '../routes/goodsFields';
+import { CODE_MAX_LENGTH, textField, wholeNumberField, WRONG } from '../request/fields';
 import { checkAttributes, ORDER_NOTE_MAX_LENGTH, purchaseFields, type SubmittedAttributes } from './attributes';
 import { keyedHash, seal, type OrderKeys } from './sealing';
 import { quote } from './quote';

@@ -22,7 +22,7 @@ import {
 } from '../orders/stateMachine';
 import { dateTimeText } from '../orders/timeText';
 import { demoCards } from '../seed/stockCards';
-import { CODE_MAX_LENGTH, fieldsOf, textField, wholeNumberField, WRONG } from './goodsFields';
+import { CODE_MAX_LENGTH, fieldsOf, textField, wholeNumberField, WRONG } from '../request/fields';
 
 export const ADMIN_PATH = '/admin';
 export const MAX_STOCK_ADDED = 1000;

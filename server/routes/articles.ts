@@ -9,7 +9,7 @@ import { escapeMarkup } from '../markup';
 import { dateTimeText } from '../orders/timeText';
 import { refusedByRoute } from '../contract/parts';
 import { articleDetailSchema, articleListSchema } from './messages.schema';
-import { CODE_MAX_LENGTH, fieldsOf, textField, WRONG } from './goodsFields';
+import { CODE_MAX_LENGTH, fieldsOf, textField, WRONG } from '../request/fields';
 
 export const ARTICLE_MSG = {
   none: '暂无资讯',

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context';
 import { findCurrency, setDeviceCurrency, setMemberCurrency } from '../db/currencies';
 import { none, ok } from '../envelope';
 import { switchCurrencySchema } from './currency.schema';
-import { headerText } from './headers';
+import { headerText } from '../request/headers';
 
 interface SwitchCurrencyBody {
   code?: string | number;

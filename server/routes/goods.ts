@@ -5,7 +5,7 @@ import { buildCategoryData } from '../catalogue/categoryPage';
 import { buildProductData } from '../catalogue/productPage';
 import type { ServiceContext } from '../context';
 import { none, ok } from '../envelope';
-import { CODE_MAX_LENGTH, fieldsOf, textField, viewerOf, WRONG } from './goodsFields';
+import { CODE_MAX_LENGTH, fieldsOf, textField, viewerOf, WRONG } from '../request/fields';
 import { categorySchema, productSchema } from './goods.schema';
 import { registerGoodsPurchaseRoutes } from './goodsPurchase';
 import { refusedByRoute } from '../contract/parts';

@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context';
 import { CODE, none, ok } from '../envelope';
 import { refusedByRoute } from '../contract/parts';
 import { beforePriceCountSchema, receiveBonusSchema } from './goods.schema';
-import { CODE_MAX_LENGTH, fieldsOf, textField, wholeNumberField, WRONG } from './goodsFields';
+import { CODE_MAX_LENGTH, fieldsOf, textField, wholeNumberField, WRONG } from '../request/fields';
 
 export const CLAIM_TYPES = { one: 'sendBonus', group: 'sendBonusGroup' } as const;
 

@@ -14,7 +14,7 @@ import { clearSearchHistory, recordSearch } from '../db/searchHistory';
 import { none, ok } from '../envelope';
 import { refusedByRoute } from '../contract/parts';
 import { clearSearchHistorySchema, searchListSchema, searchScreenSchema } from './goods.schema';
-import { fieldsOf, textField, viewerOf, wholeNumberField, WRONG } from './goodsFields';
+import { fieldsOf, textField, viewerOf, wholeNumberField, WRONG } from '../request/fields';
 
 /** Deepest page asked for; ten thousand pages hold more goods than the shop will list. */
 const MAX_PAGE = 10_000;

@@ -4,7 +4,7 @@ import { optionalMember } from '../auth/optionalMember';
 import { buildHomeData } from '../catalogue/homePage';
 import type { ServiceContext } from '../context';
 import { none, ok } from '../envelope';
-import { headerText } from './headers';
+import { headerText } from '../request/headers';
 import { homeSchema } from './home.schema';
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext): void {

@@ -11,13 +11,13 @@ import { deleteRechargeAccounts } from '../db/rechargeAccounts';
 import { none, ok } from '../envelope';
 import { cancelAccount } from '../member/cancellation';
 import { COUPON_LIST_MSG, couponPage, readCouponFilter } from '../member/coupons';
-import { PAGE_MSG, readPage } from '../member/paging';
+import { PAGE_MSG, readPage } from '../request/paging';
 import { changeProfile, PROFILE_MSG, profileView } from '../member/profile';
 import { ACCOUNT_LIST_MSG, readAccountIds, storedAccountPage } from '../member/rechargeAccounts';
 import { pointStatementPage, walletStatementPage, walletView } from '../member/statements';
 import { userCentreSummary } from '../member/summary';
 import { refusedByRoute } from '../contract/parts';
-import { fieldsOf, viewerOf } from './goodsFields';
+import { fieldsOf, viewerOf } from '../request/fields';
 import {
   accountCancelSchema,
   accountDeleteManySchema,

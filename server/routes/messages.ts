@@ -5,10 +5,10 @@ import { fixedEndpoints } from '../../src/common/endpoints';
 import { memberGuard, sessionOf } from '../auth/memberGuard';
 import type { ServiceContext } from '../context';
 import { none, ok } from '../envelope';
-import { PAGE_MSG, readPage } from '../member/paging';
+import { PAGE_MSG, readPage } from '../request/paging';
 import { MAX_MESSAGE_TYPE, messagePage, openMessage, readAllMessages, type MessageViewer } from '../messages/centre';
 import { refusedByRoute } from '../contract/parts';
-import { fieldsOf, wholeNumberField } from './goodsFields';
+import { fieldsOf, wholeNumberField } from '../request/fields';
 import { allReadSchema, messageDetailSchema, messageListSchema } from './messages.schema';
 
 export const MESSAGE_MSG = {

@@ -36,7 +36,8 @@ import {
   withdrawAfterSales,
 } from '../orders/stateMachine';
 import { refusedByRoute } from '../contract/parts';
-import { CODE_MAX_LENGTH, fieldsOf, textField, wholeNumberField, WRONG } from './goodsFields';
+import { CODE_MAX_LENGTH, fieldsOf, textField, wholeNumberField, WRONG } from '../request/fields';
+import { countedPage, offsetOf, PAGE_SIZE, pageCount, readPage } from '../request/paging';
 import {
   afterSalesApplySchema,
   afterSalesDetailSchema,
@@ -46,8 +47,6 @@ import {
   orderListSchema,
   orderStatusSchema,
 } from './orderTracking.schema';
-
-export const PAGE_SIZE = 10;
 
 /** The action codes of the status update. */
 export const ORDER_ACTION = { cancel: 2, afterSales: 3, withdraw: 5 } as const;
@@ -85,13 +84,6 @@ export function statusesOf(value: unknown): readonly number[] | null | typeof WR
   return [code];
 }
 
-/** The page asked for: 1 when none is given, null for anything but a page number. */
-function pageOf(value: unknown): number | null {
-  if (value === undefined || value === null || value === '') return 1;
-  const page = wholeNumberField(value, 1_000_000);
-  return page === null || page < 1 ? null : page;
-}
-
 export function registerOrderTrackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const member = (schema: object) => ({ onRequest: memberGuard(ctx), ...refusedByRoute, schema });
   const notify = pushNotifier(ctx.db, ctx.hub);
@@ -114,22 +106,22 @@ export function registerOrderTrackingRoutes(app: FastifyInstance, ctx: ServiceCo
   app.post(fixedEndpoints.order.orderListUrl, member(orderListSchema), async (request) => {
     const fields = fieldsOf(request);
     const statuses = statusesOf(fields.order_status);
-    const page = pageOf(fields.page);
+    const page = readPage(fields.page);
     if (statuses === WRONG) return none(TRACKING_MSG.badStatus);
     if (page === null) return none(TRACKING_MSG.badPage);
     const { memberId } = sessionOf(request);
     closeExpiredOrdersOf(ctx.db, memberId, ctx.now(), notify);
     const count = countMemberOrders(ctx.db, memberId, statuses);
     if (count === 0) return none(TRACKING_MSG.noOrders);
-    const pages = Math.ceil(count / PAGE_SIZE);
-    if (page > pages) return none(TRACKING_MSG.noMore);
-    const rows = pageMemberOrders(ctx.db, memberId, statuses, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-    return ok({
-      total: pages,
-      current_page: page,
-      per_page: PAGE_SIZE,
-      data: rows.map((row) => orderListEntry(replies, row)),
-    });
+    if (page > pageCount(count)) return none(TRACKING_MSG.noMore);
+    const rows = pageMemberOrders(ctx.db, memberId, statuses, PAGE_SIZE, offsetOf(page));
+    return ok(
+      countedPage(
+        rows.map((row) => orderListEntry(replies, row)),
+        page,
+        count,
+      ),
+    );
   });
 
   app.post(fixedEndpoints.order.orderDetailUrl, member(orderDetailSchema), async (request) => {
@@ -188,19 +180,19 @@ export function registerOrderTrackingRoutes(app: FastifyInstance, ctx: ServiceCo
   });
 
   app.post(fixedEndpoints.order.orderPostUrl, member(afterSalesListSchema), async (request) => {
-    const page = pageOf(fieldsOf(request).page);
+    const page = readPage(fieldsOf(request).page);
     if (page === null) return none(TRACKING_MSG.badPage);
     const { memberId } = sessionOf(request);
     const count = countAfterSaleOrders(ctx.db, memberId);
     if (count === 0) return none(TRACKING_MSG.noAfterSalesList);
-    const pages = Math.ceil(count / PAGE_SIZE);
-    if (page > pages) return none(TRACKING_MSG.noMore);
-    const rows = pageAfterSales(ctx.db, memberId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-    return ok({
-      total: pages,
-      current_page: page,
-      per_page: PAGE_SIZE,
-      data: rows.map((row) => afterSalesListEntry(replies, findOrderById(ctx.db, row.order_id)!, row)),
-    });
+    if (page > pageCount(count)) return none(TRACKING_MSG.noMore);
+    const rows = pageAfterSales(ctx.db, memberId, PAGE_SIZE, offsetOf(page));
+    return ok(
+      countedPage(
+        rows.map((row) => afterSalesListEntry(replies, findOrderById(ctx.db, row.order_id)!, row)),
+        page,
+        count,
+      ),
+    );
   });
 }

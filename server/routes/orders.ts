@@ -17,7 +17,7 @@ import { orderKeys } from '../orders/sealing';
 import { submitOrder } from '../orders/submission';
 import { dateTimeText } from '../orders/timeText';
 import { uploadAddress } from '../orders/uploads';
-import { CODE_MAX_LENGTH, fieldsOf, textField, viewerOf, wholeNumberField, WRONG } from './goodsFields';
+import { CODE_MAX_LENGTH, fieldsOf, textField, viewerOf, wholeNumberField, WRONG } from '../request/fields';
 import { registerPaymentPageSite } from './paymentPage';
 import { registerUploadRoutes } from './uploads';
 import { refusedByRoute } from '../contract/parts';

@@ -4,7 +4,7 @@ import { memberGuard, sessionOf } from '../auth/memberGuard';
 import type { ServiceContext } from '../context';
 import { claimPushDevice } from '../db/pushDevices';
 import { CODE, fail, ok } from '../envelope';
-import { headerText } from './headers';
+import { headerText } from '../request/headers';
 import { registerIdSchema } from './push.schema';
 
 interface RegisterIdBody {

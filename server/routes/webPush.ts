@@ -8,7 +8,7 @@ import { isJumpAddress, JUMP_VALUE_MAX_LENGTH } from '../db/messages';
 import { findPushDevice, insertPushDevice, listMembersWithDevices } from '../db/pushDevices';
 import { CODE, fail, ok } from '../envelope';
 import { sendMessage } from '../messages/delivery';
-import { headerText } from './headers';
+import { headerText } from '../request/headers';
 import { deviceCheckSchema, newDeviceSchema, streamSchema } from './push.schema';
 
 const UNKNOWN_DEVICE = '设备未注册';

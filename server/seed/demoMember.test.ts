@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { countPointEntries, pointTotal } from '../db/points';
 import { countRechargeAccounts } from '../db/rechargeAccounts';
 import { countWalletEntries, findWallet, walletEntriesSum } from '../db/wallets';
-import { PAGE_SIZE } from '../member/paging';
+import { PAGE_SIZE } from '../request/paging';
 import { freshDatabase } from '../test/service';
 import { findDemoMemberId } from './demoMember';
 import { DEMO_BALANCE_CENTS } from './wallet';

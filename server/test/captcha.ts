@@ -3,7 +3,7 @@ import { solveChallenge, type Challenge } from 'altcha-lib';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, DEVELOPMENT_SECRETS } from '../../src/common/settings';
 import { deriveKey } from '../captcha/challenge';
-import { CAPTCHA_CHALLENGE_PATH } from '../captcha/verifier';
+import { CAPTCHA_CHALLENGE_PATH } from '../routes/captcha';
 
 /** The widget's payload for a solution: base64 of the JSON {challenge, solution}. */
 export function encodeProof(challenge: Challenge, solution: unknown): string {

@@ -1,4 +1,4 @@
-// Reading the catalogue requests' fields. The client sends numbers or numeric text, JSON or a form,
+// Reading the requests' fields. The client sends numbers or numeric text, JSON or a form,
 // and some screens pass their route query on as it is; a field of the wrong kind is answered with
 // a message the member can read ("1000"), never with an HTTP 400 that would stall the screen.
 import type { FastifyRequest } from 'fastify';

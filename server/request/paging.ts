@@ -1,7 +1,7 @@
-// The two ways the member centre's lists are paged: by position (`to`, `total` records,
-// `current_page`: stored accounts and the wallet statement) and by page count (`total` pages: the
-// points statement and the coupons).
-import { wholeNumberField } from '../routes/goodsFields';
+// The two ways the lists are paged: by position (`to`, `total` records, `current_page`: stored
+// accounts, the wallet statement, the messages) and by page count (`total` pages: the points
+// statement, the coupons, the orders and the after-sales list).
+import { wholeNumberField } from './fields';
 
 export const PAGE_SIZE = 10;
 /** Far past any list a member has; a larger page number is not one the screens send. */
@@ -17,6 +17,9 @@ export function readPage(value: unknown): number | null {
 }
 
 export const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
+
+/** How many pages `records` fill. */
+export const pageCount = (records: number) => Math.ceil(records / PAGE_SIZE);
 
 export interface PositionPage<T> {
   data: T[];
@@ -49,5 +52,5 @@ export interface CountedPage<T> {
 }
 
 export function countedPage<T>(rows: T[], page: number, records: number): CountedPage<T> {
-  return { data: rows, current_page: page, per_page: PAGE_SIZE, total: Math.ceil(records / PAGE_SIZE) };
+  return { data: rows, current_page: page, per_page: PAGE_SIZE, total: pageCount(records) };
 }
