@@ -99,16 +99,6 @@ export const ordersMigration: Migration = {
   `,
 };
 
-export const ORDER_STATUS = {
-  awaitingPayment: 1,
-  awaitingDelivery: 2,
-  completed: 3,
-  delivered: 4,
-  cancelled: 5,
-  afterSales: 6,
-  refunded: 7,
-} as const;
-
 export const PAY_STATE = { none: 0, paid: 1, processing: 2, failed: 3 } as const;
 
 export interface OrderAmounts {

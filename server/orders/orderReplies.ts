@@ -3,23 +3,24 @@
 // after-sales form, whose reply carries the address prefix (`img_url_host`) beside a relative path.
 import type { AfterSaleRow } from '../db/afterSales';
 import type { Db } from '../db/open';
-import { findOrderGoods, ORDER_STATUS, PAY_STATE, type ListedOrderRow, type OrderRow } from '../db/orders';
+import { findOrderGoods, PAY_STATE, type ListedOrderRow, type OrderRow } from '../db/orders';
 import { imagePath, IMAGES_PATH } from '../images/paths';
 import { moneyText } from './money';
 import { attributeData, cardList, timeAxis, type AttributeData, type DeliveredCard } from './orderView';
 import { currencyDataCache, orderTimeFormat, shownAmount, type CurrencyDataCache } from './replies';
 import { amountPaid } from './stateMachine';
+import { OrderStatus } from '../../src/common/orderCodes';
 import { dateTimeText } from './timeText';
 
 /** The short state text of each status, as the order list shows it beside the order number. */
 export const STATUS_TEXT: Record<number, string> = {
-  [ORDER_STATUS.awaitingPayment]: '待付款',
-  [ORDER_STATUS.awaitingDelivery]: '待发货',
-  [ORDER_STATUS.completed]: '已完成',
-  [ORDER_STATUS.delivered]: '已完成',
-  [ORDER_STATUS.cancelled]: '已取消',
-  [ORDER_STATUS.afterSales]: '售后中',
-  [ORDER_STATUS.refunded]: '已退款',
+  [OrderStatus.awaitingPayment]: '待付款',
+  [OrderStatus.awaitingDelivery]: '待发货',
+  [OrderStatus.completed]: '已完成',
+  [OrderStatus.delivered]: '已完成',
+  [OrderStatus.cancelled]: '已取消',
+  [OrderStatus.afterSales]: '售后中',
+  [OrderStatus.refunded]: '已退款',
 };
 
 /** The review state texts of an after-sales request, by `refund_status`. */
@@ -38,8 +39,7 @@ const amountText = (order: OrderRow, amount: number) =>
 
 const picturePath = (iconName: string) => IMAGES_PATH + imagePath('goods', iconName);
 
-const payable = (order: OrderRow) =>
-  order.status === ORDER_STATUS.awaitingPayment && order.pay_state !== PAY_STATE.paid;
+const payable = (order: OrderRow) => order.status === OrderStatus.awaitingPayment && order.pay_state !== PAY_STATE.paid;
 
 export interface OrderListEntry {
   order_sn: string;

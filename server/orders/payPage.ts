@@ -3,11 +3,12 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { SITE_PREFIX } from '../../src/common/settings';
 import type { Db } from '../db/open';
-import { findOrderBySn, findOrderGoods, ORDER_STATUS, PAY_STATE, type OrderRow } from '../db/orders';
+import { findOrderBySn, findOrderGoods, PAY_STATE, type OrderRow } from '../db/orders';
 import type { ServiceSettings } from '../settings';
 import type { PaymentPageView } from '../site/paymentPage';
 import { moneyText } from './money';
 import { BALANCE_PAYMENT, DEMO_PAY_METHODS, PAYMENT_WINDOW_MS } from './stateMachine';
+import { OrderStatus } from '../../src/common/orderCodes';
 import { dateTimeText } from './timeText';
 
 export const PAY_PAGE_PATH = '/pay';
@@ -91,7 +92,7 @@ export function paymentPageView(
       paidAtText: dateTimeText(order.paid_at!),
     };
   }
-  if (order.status !== ORDER_STATUS.awaitingPayment) {
+  if (order.status !== OrderStatus.awaitingPayment) {
     const expired = order.closed_at !== null && order.closed_at >= order.expires_at;
     return {
       state: 'closed',

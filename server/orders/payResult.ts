@@ -1,10 +1,11 @@
 // The payment result the success screen asks for. It is read from the order itself: the status
 // and message in the screen's route come from whoever opened it and are never believed.
 import type { Db } from '../db/open';
-import { findMemberOrder, ORDER_STATUS, PAY_STATE, type OrderRow } from '../db/orders';
+import { findMemberOrder, PAY_STATE, type OrderRow } from '../db/orders';
 import { payPageUrl } from './payPage';
 import { currencyDataCache, orderTimeFormat, type CurrencyDataCache } from './replies';
 import type { OrderNotifier } from './notices';
+import { OrderStatus } from '../../src/common/orderCodes';
 import { currentOrder } from './stateMachine';
 
 export const PAY_STATUS = { paid: 1, processing: 2, unpaid: 0, closed: 3 } as const;
@@ -35,7 +36,7 @@ export interface PayResult {
 
 function statusOf(order: OrderRow): { pay_status: number; pay_msg: string } {
   if (order.pay_state === PAY_STATE.paid) return { pay_status: PAY_STATUS.paid, pay_msg: PAY_RESULT_MSG.paid };
-  if (order.status !== ORDER_STATUS.awaitingPayment) {
+  if (order.status !== OrderStatus.awaitingPayment) {
     return { pay_status: PAY_STATUS.closed, pay_msg: PAY_RESULT_MSG.closed };
   }
   if (order.pay_state === PAY_STATE.processing) {
@@ -56,7 +57,7 @@ export function payResult(
   const found = orderSn === '' ? null : findMemberOrder(db, memberId, orderSn);
   if (!found) return { ok: false, msg: PAY_RESULT_MSG.unknown };
   const order = currentOrder(db, found, options.now, options.notify);
-  const payable = order.status === ORDER_STATUS.awaitingPayment && order.pay_state !== PAY_STATE.paid;
+  const payable = order.status === OrderStatus.awaitingPayment && order.pay_state !== PAY_STATE.paid;
   return {
     ok: true,
     data: {

@@ -9,6 +9,7 @@
 //   2 ──after-sales request──▶ 6 ──withdrawn or rejected──▶ 2
 //                               └──approved──▶ 7 refunded (the whole amount paid to the wallet, points taken back)
 // Status 3 (completed, an older form of 4) is never produced.
+import { OrderStatus } from '../../src/common/orderCodes';
 import type { Db } from '../db/open';
 import { closeAfterSale, insertAfterSale, latestAfterSale, REFUND_STATUS } from '../db/afterSales';
 import { releaseMemberCoupon } from '../db/orderCoupons';
@@ -21,7 +22,6 @@ import {
   listOrdersAwaitingCards,
   markOrderClosed,
   markOrderPaid,
-  ORDER_STATUS,
   PAY_STATE,
   setOrderPayState,
   type OrderRow,
@@ -71,14 +71,14 @@ export const ORDER_EVENTS = {
 export type OrderAction = 'pay' | 'cancel' | 'expire' | 'deliver' | 'apply' | 'withdraw' | 'reject' | 'approve';
 
 export const TRANSITIONS: Record<OrderAction, { from: number; to: readonly number[] }> = {
-  pay: { from: ORDER_STATUS.awaitingPayment, to: [ORDER_STATUS.awaitingDelivery, ORDER_STATUS.delivered] },
-  cancel: { from: ORDER_STATUS.awaitingPayment, to: [ORDER_STATUS.cancelled] },
-  expire: { from: ORDER_STATUS.awaitingPayment, to: [ORDER_STATUS.cancelled] },
-  deliver: { from: ORDER_STATUS.awaitingDelivery, to: [ORDER_STATUS.delivered] },
-  apply: { from: ORDER_STATUS.awaitingDelivery, to: [ORDER_STATUS.afterSales] },
-  withdraw: { from: ORDER_STATUS.afterSales, to: [ORDER_STATUS.awaitingDelivery] },
-  reject: { from: ORDER_STATUS.afterSales, to: [ORDER_STATUS.awaitingDelivery] },
-  approve: { from: ORDER_STATUS.afterSales, to: [ORDER_STATUS.refunded] },
+  pay: { from: OrderStatus.awaitingPayment, to: [OrderStatus.awaitingDelivery, OrderStatus.delivered] },
+  cancel: { from: OrderStatus.awaitingPayment, to: [OrderStatus.cancelled] },
+  expire: { from: OrderStatus.awaitingPayment, to: [OrderStatus.cancelled] },
+  deliver: { from: OrderStatus.awaitingDelivery, to: [OrderStatus.delivered] },
+  apply: { from: OrderStatus.awaitingDelivery, to: [OrderStatus.afterSales] },
+  withdraw: { from: OrderStatus.afterSales, to: [OrderStatus.awaitingDelivery] },
+  reject: { from: OrderStatus.afterSales, to: [OrderStatus.awaitingDelivery] },
+  approve: { from: OrderStatus.afterSales, to: [OrderStatus.refunded] },
 };
 
 export const canMove = (action: OrderAction, status: number) => TRANSITIONS[action].from === status;
@@ -138,7 +138,7 @@ function close(db: Db, order: OrderRow, why: 'cancelled' | 'expired', now: numbe
     db,
     notices,
     order,
-    ORDER_STATUS.cancelled,
+    OrderStatus.cancelled,
     { title: text.title, content: text.content(order.order_sn) },
     now,
   );
@@ -146,7 +146,7 @@ function close(db: Db, order: OrderRow, why: 'cancelled' | 'expired', now: numbe
 }
 
 export const isExpired = (order: OrderRow, now: number) =>
-  order.status === ORDER_STATUS.awaitingPayment && order.pay_state !== PAY_STATE.paid && now >= order.expires_at;
+  order.status === OrderStatus.awaitingPayment && order.pay_state !== PAY_STATE.paid && now >= order.expires_at;
 
 /** Closes the member's unpaid orders whose payment window has passed, so their coupons and balance are free again. */
 export function closeExpiredOrdersOf(db: Db, memberId: number, now: number, notify: OrderNotifier): void {
@@ -185,7 +185,7 @@ export type SettleResult = { ok: true; status: number } | NotPayable;
 /** Why the order cannot take a payment now (an order past its window is closed on the way), or null. */
 function notPayable(db: Db, order: OrderRow, now: number, notices: OrderNotice[]): NotPayable | null {
   if (order.pay_state === PAY_STATE.paid) return { ok: false, reason: 'already_paid' };
-  if (order.status !== ORDER_STATUS.awaitingPayment) return { ok: false, reason: 'closed' };
+  if (order.status !== OrderStatus.awaitingPayment) return { ok: false, reason: 'closed' };
   if (now >= order.expires_at) {
     close(db, order, 'expired', now, notices);
     return { ok: false, reason: 'expired' };
@@ -210,15 +210,15 @@ export function settlePayment(
     const order = findOrderById(db, orderId)!;
     const refused = notPayable(db, order, now, notices);
     if (refused) return refused;
-    const paid = { status: ORDER_STATUS.awaitingDelivery, pay_code: method.code, pay_name: method.name, now };
+    const paid = { status: OrderStatus.awaitingDelivery, pay_code: method.code, pay_name: method.name, now };
     if (!markOrderPaid(db, order.id, paid)) return { ok: false, reason: 'already_paid' };
     // Cards only once the order is paid, so that no card can end up with an order that is not.
     const goods = findOrderGoods(db, order.id)!;
     const delivered = goods.is_storage === 1 && deliverStockCards(db, goods.sub_sku_id, order.id, goods.goods_num, now);
     if (delivered) {
-      changeOrderStatus(db, order.id, ORDER_STATUS.awaitingDelivery, ORDER_STATUS.delivered, { is_shipping: true });
+      changeOrderStatus(db, order.id, OrderStatus.awaitingDelivery, OrderStatus.delivered, { is_shipping: true });
     }
-    const status = delivered ? ORDER_STATUS.delivered : ORDER_STATUS.awaitingDelivery;
+    const status = delivered ? OrderStatus.delivered : OrderStatus.awaitingDelivery;
     takeFrozenBalance(db, order.member_id, order.frozen_cents, WALLET_PAY_REASON(order.order_sn), order.id, now);
     if (order.points > 0) {
       insertPointEntry(db, {
@@ -280,14 +280,14 @@ function deliverCards(db: Db, order: OrderRow, now: number, notices: OrderNotice
 }
 
 function markDelivered(db: Db, order: OrderRow, event: string, now: number, notices: OrderNotice[]): void {
-  changeOrderStatus(db, order.id, ORDER_STATUS.awaitingDelivery, ORDER_STATUS.delivered, { is_shipping: true });
+  changeOrderStatus(db, order.id, OrderStatus.awaitingDelivery, OrderStatus.delivered, { is_shipping: true });
   addOrderEvent(db, order.id, event, now);
   const text = NOTICE_TEXTS.delivered;
   announce(
     db,
     notices,
     order,
-    ORDER_STATUS.delivered,
+    OrderStatus.delivered,
     { title: text.title, content: text.content(order.order_sn) },
     now,
   );
@@ -300,11 +300,11 @@ export function deliverOrder(db: Db, orderId: number, now: number, notify: Order
     if (!canMove('deliver', order.status)) return refused(REFUSAL_MSG.deliver);
     if (findOrderGoods(db, order.id)!.is_storage === 1) {
       return deliverCards(db, order, now, notices)
-        ? { ok: true, status: ORDER_STATUS.delivered }
+        ? { ok: true, status: OrderStatus.delivered }
         : refused(SHORT_STOCK_MSG);
     }
     markDelivered(db, order, ORDER_EVENTS.delivered, now, notices);
-    return { ok: true, status: ORDER_STATUS.delivered };
+    return { ok: true, status: OrderStatus.delivered };
   });
 }
 
@@ -340,7 +340,7 @@ export function applyForAfterSales(
   return change(db, notify, (notices): ChangeResult => {
     const order = findOrderById(db, orderId)!;
     if (!canMove('apply', order.status) || order.has_refund === 1) return refused(REFUSAL_MSG.apply);
-    changeOrderStatus(db, order.id, ORDER_STATUS.awaitingDelivery, ORDER_STATUS.afterSales);
+    changeOrderStatus(db, order.id, OrderStatus.awaitingDelivery, OrderStatus.afterSales);
     insertAfterSale(db, { orderId: order.id, memberId: order.member_id, ...request, now });
     addOrderEvent(db, order.id, ORDER_EVENTS.afterSalesApplied, now);
     const text = NOTICE_TEXTS.applied;
@@ -348,11 +348,11 @@ export function applyForAfterSales(
       db,
       notices,
       order,
-      ORDER_STATUS.afterSales,
+      OrderStatus.afterSales,
       { title: text.title, content: text.content(order.order_sn) },
       now,
     );
-    return { ok: true, status: ORDER_STATUS.afterSales };
+    return { ok: true, status: OrderStatus.afterSales };
   });
 }
 
@@ -374,7 +374,7 @@ function backToDelivery(
       now,
     });
     if (!decided) return refused(REFUSAL_MSG[action]);
-    changeOrderStatus(db, order.id, ORDER_STATUS.afterSales, ORDER_STATUS.awaitingDelivery);
+    changeOrderStatus(db, order.id, OrderStatus.afterSales, OrderStatus.awaitingDelivery);
     const withdrawn = action === 'withdraw';
     addOrderEvent(
       db,
@@ -385,8 +385,8 @@ function backToDelivery(
     const text = withdrawn
       ? { title: NOTICE_TEXTS.withdrawn.title, content: NOTICE_TEXTS.withdrawn.content(order.order_sn) }
       : { title: NOTICE_TEXTS.rejected.title, content: NOTICE_TEXTS.rejected.content(order.order_sn, reason) };
-    announce(db, notices, order, ORDER_STATUS.awaitingDelivery, text, now);
-    return { ok: true, status: ORDER_STATUS.awaitingDelivery };
+    announce(db, notices, order, OrderStatus.awaitingDelivery, text, now);
+    return { ok: true, status: OrderStatus.awaitingDelivery };
   });
 }
 
@@ -427,7 +427,7 @@ export function approveAfterSales(db: Db, orderId: number, now: number, notify: 
     }
     const cents = refundCents(order);
     closeAfterSale(db, order.id, { refund_status: REFUND_STATUS.refunded, refund_cents: cents, now });
-    changeOrderStatus(db, order.id, ORDER_STATUS.afterSales, ORDER_STATUS.refunded, { has_refund: true });
+    changeOrderStatus(db, order.id, OrderStatus.afterSales, OrderStatus.refunded, { has_refund: true });
     if (cents > 0) creditWallet(db, order.member_id, cents, REFUND_REASON(order.order_sn), now, order.id);
     // Points already spent elsewhere are not taken below nothing.
     const points = Math.min(order.points, Math.max(pointTotal(db, order.member_id), 0));
@@ -447,10 +447,10 @@ export function approveAfterSales(db: Db, orderId: number, now: number, notify: 
       db,
       notices,
       order,
-      ORDER_STATUS.refunded,
+      OrderStatus.refunded,
       { title: text.title, content: text.content(order.order_sn, amount) },
       now,
     );
-    return { ok: true, status: ORDER_STATUS.refunded };
+    return { ok: true, status: OrderStatus.refunded };
   });
 }

@@ -3,17 +3,11 @@
 // number is answered as an unknown order.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fixedEndpoints } from '../../src/common/endpoints';
+import { OrderAction, OrderStatus } from '../../src/common/orderCodes';
 import { memberGuard, sessionOf } from '../auth/memberGuard';
 import type { ServiceContext } from '../context';
 import { countAfterSaleOrders, latestAfterSale, pageAfterSales } from '../db/afterSales';
-import {
-  countMemberOrders,
-  findMemberOrder,
-  findOrderById,
-  ORDER_STATUS,
-  pageMemberOrders,
-  type OrderRow,
-} from '../db/orders';
+import { countMemberOrders, findMemberOrder, findOrderById, pageMemberOrders, type OrderRow } from '../db/orders';
 import { none, ok } from '../envelope';
 import { pushNotifier } from '../orders/notices';
 import {
@@ -49,8 +43,6 @@ import {
 } from './orderTracking.schema';
 
 /** The action codes of the status update. */
-export const ORDER_ACTION = { cancel: 2, afterSales: 3, withdraw: 5 } as const;
-
 export const TRACKING_MSG = {
   unknownOrder: '订单不存在',
   badStatus: '订单状态不正确',
@@ -75,11 +67,11 @@ export const TEL_MAX_LENGTH = 30;
  */
 export function statusesOf(value: unknown): readonly number[] | null | typeof WRONG {
   if (value === undefined || value === null || value === '') return null;
-  const code = wholeNumberField(value, ORDER_STATUS.refunded);
+  const code = wholeNumberField(value, OrderStatus.refunded);
   if (code === null) return WRONG;
   if (code === 0) return null;
-  if (code === ORDER_STATUS.completed || code === ORDER_STATUS.delivered) {
-    return [ORDER_STATUS.completed, ORDER_STATUS.delivered];
+  if (code === OrderStatus.completed || code === OrderStatus.delivered) {
+    return [OrderStatus.completed, OrderStatus.delivered];
   }
   return [code];
 }
@@ -134,15 +126,15 @@ export function registerOrderTrackingRoutes(app: FastifyInstance, ctx: ServiceCo
     const order = ownOrder(request);
     if (!order) return none(TRACKING_MSG.unknownOrder);
     const now = ctx.now();
-    if (action === ORDER_ACTION.cancel) {
+    if (action === OrderAction.cancel) {
       const result = cancelOrder(ctx.db, order, now, notify);
       return result.ok ? done(order) : none(REFUSAL_MSG.cancel);
     }
-    if (action === ORDER_ACTION.withdraw) {
+    if (action === OrderAction.withdrawAfterSales) {
       const result = withdrawAfterSales(ctx.db, order.id, now, notify);
       return result.ok ? done(order) : none(result.msg);
     }
-    if (action === ORDER_ACTION.afterSales) return none(TRACKING_MSG.useAfterSalesForm);
+    if (action === OrderAction.afterSales) return none(TRACKING_MSG.useAfterSalesForm);
     return none(TRACKING_MSG.badAction);
   });
 

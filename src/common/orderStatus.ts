@@ -2,29 +2,10 @@
 // action codes of the status-update request: one table for the order list, the order details and
 // the after-sales screens.
 import type { CatalogueKey } from '../locale/catalogue';
+import { OrderStatus, type OrderStatusCode } from './orderCodes';
 import { flagOf } from './replyValues';
 
-/** Status codes of an order (`status` of the details, `tmp_order_status.status` of a list entry). */
-export const OrderStatus = {
-  awaitingPayment: 1,
-  awaitingDelivery: 2,
-  completed: 3,
-  delivered: 4,
-  cancelled: 5,
-  afterSales: 6,
-  refunded: 7,
-} as const;
-
-/** Action codes sent as `status` with `order_sn` to the status update. */
-export const OrderAction = {
-  cancel: 2,
-  /** Never sent: the client opens the after-sales form instead. */
-  afterSales: 3,
-  withdrawAfterSales: 5,
-} as const;
-
-export type OrderActionCode = (typeof OrderAction)[keyof typeof OrderAction];
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
+export { OrderAction, OrderStatus, type OrderActionCode, type OrderStatusCode } from './orderCodes';
 
 /** The list's tabs in order, with the `order_status` each sends (there is no tab for status 3). */
 export const ORDER_TABS: readonly { labelKey: CatalogueKey; order_status: number }[] = [
