@@ -8,7 +8,6 @@ export type Schema = Record<string, unknown>;
 export const text = { type: 'string' } as const;
 export const integer = { type: 'integer' } as const;
 export const number = { type: 'number' } as const;
-export const bool = { type: 'boolean' } as const;
 
 // Reply fields of numbers, as a shop service of this protocol may send them: the app reads a number
 // or its text alike, and a yes/no as a boolean or 0/1. The demo service sends the first type named.

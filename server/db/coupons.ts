@@ -273,16 +273,16 @@ export function listMemberCoupons(db: Db, memberId: number): MemberCouponRow[] {
 }
 
 /** A member coupon's state as the member centre shows it, computed when read. */
-export const COUPON_STATE = { notYetValid: -1, usable: 0, used: 1, invalid: 2, expired: 3 } as const;
+const COUPON_STATE = { notYetValid: -1, usable: 0, used: 1, invalid: 2, expired: 3 } as const;
 
 // Used and voided coupons keep that state whatever their dates; a coupon of a template the shop has
 // withdrawn can no longer be used (the checkout requires an active template), so it is invalid too.
 const COUPON_STATE_SQL = `CASE
-    WHEN c.status = 1 THEN 1
-    WHEN c.status = 2 OR t.active = 0 THEN 2
-    WHEN c.valid_until <= @now THEN 3
-    WHEN c.valid_from > @now THEN -1
-    ELSE 0 END`;
+    WHEN c.status = ${MEMBER_COUPON_STATUS.used} THEN ${COUPON_STATE.used}
+    WHEN c.status = ${MEMBER_COUPON_STATUS.voided} OR t.active = 0 THEN ${COUPON_STATE.invalid}
+    WHEN c.valid_until <= @now THEN ${COUPON_STATE.expired}
+    WHEN c.valid_from > @now THEN ${COUPON_STATE.notYetValid}
+    ELSE ${COUPON_STATE.usable} END`;
 
 /** Which of the member's coupons a list shows. */
 export type CouponFilter = 'all' | 'usable' | 'unusable';
@@ -290,8 +290,8 @@ export type CouponFilter = 'all' | 'usable' | 'unusable';
 // "Usable" holds the coupons the member can use now or later (not yet valid); the rest are spent.
 const FILTER_SQL: Record<CouponFilter, string> = {
   all: '1 = 1',
-  usable: `(${COUPON_STATE_SQL}) IN (-1, 0)`,
-  unusable: `(${COUPON_STATE_SQL}) IN (1, 2, 3)`,
+  usable: `(${COUPON_STATE_SQL}) IN (${COUPON_STATE.notYetValid}, ${COUPON_STATE.usable})`,
+  unusable: `(${COUPON_STATE_SQL}) IN (${COUPON_STATE.used}, ${COUPON_STATE.invalid}, ${COUPON_STATE.expired})`,
 };
 
 // The usable ones soonest to expire first; the others newest first.

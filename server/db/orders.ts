@@ -316,10 +316,6 @@ export function orderSnTaken(db: Db, orderSn: string): boolean {
   return db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_sn = ?').get(orderSn)!.n > 0;
 }
 
-export function countOrdersOf(db: Db, memberId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(memberId)!.n;
-}
-
 /**
  * Marks an unpaid order paid. Only one call can win: the update takes an order that is still
  * awaiting payment and not yet paid, so a second settlement of the same order changes nothing.

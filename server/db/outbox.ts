@@ -45,10 +45,6 @@ export function insertOutboxMessage(db: Db, message: OutboxMessage, now: number)
   return Number(result.lastInsertRowid);
 }
 
-export function deleteOutboxMessage(db: Db, id: number): void {
-  db.prepare<[number]>('DELETE FROM outbox WHERE id = ?').run(id);
-}
-
 export function deleteOutboxBefore(db: Db, before: number): void {
   db.prepare<[number]>('DELETE FROM outbox WHERE created_at <= ?').run(before);
 }

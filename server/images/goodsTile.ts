@@ -124,8 +124,6 @@ const EMBLEMS = {
 
 export type GoodsMotif = keyof typeof EMBLEMS;
 
-export const GOODS_MOTIFS = Object.keys(EMBLEMS) as GoodsMotif[];
-
 const KIND_EMBLEMS: Record<GoodsKind, GoodsMotif> = { top_up: 'gem', card: 'card', buy_on_behalf: 'bag' };
 
 function emblemOf(art: GoodsArt): string {

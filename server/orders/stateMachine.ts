@@ -9,7 +9,7 @@
 //   2 ──after-sales request──▶ 6 ──withdrawn or rejected──▶ 2
 //                               └──approved──▶ 7 refunded (the whole amount paid to the wallet, points taken back)
 // Status 3 (completed, an older form of 4) is never produced.
-import { OrderStatus } from '../../src/common/orderCodes';
+import { OrderStatus, type OrderStatusCode } from '../../src/common/orderCodes';
 import type { Db } from '../db/open';
 import { closeAfterSale, insertAfterSale, latestAfterSale, REFUND_STATUS } from '../db/afterSales';
 import { releaseMemberCoupon } from '../db/orderCoupons';
@@ -67,24 +67,29 @@ export const ORDER_EVENTS = {
   refunded: (amount: string) => `售后审核通过，已退款 ${amount} 到钱包`,
 } as const;
 
-/** The moves of the machine: for each action, the state it starts from and where it can lead. */
-export type OrderAction = 'pay' | 'cancel' | 'expire' | 'deliver' | 'apply' | 'withdraw' | 'reject' | 'approve';
+/**
+ * The moves of the machine, each allowed from one status: paying leads to awaiting delivery (or
+ * straight to delivered when cards are in stock), cancelling and expiring to cancelled, delivering
+ * to delivered, an after-sales application to after-sales, and from there withdrawing or a
+ * rejection back to awaiting delivery and an approval to refunded.
+ */
+export type OrderMove = 'pay' | 'cancel' | 'expire' | 'deliver' | 'apply' | 'withdraw' | 'reject' | 'approve';
 
-export const TRANSITIONS: Record<OrderAction, { from: number; to: readonly number[] }> = {
-  pay: { from: OrderStatus.awaitingPayment, to: [OrderStatus.awaitingDelivery, OrderStatus.delivered] },
-  cancel: { from: OrderStatus.awaitingPayment, to: [OrderStatus.cancelled] },
-  expire: { from: OrderStatus.awaitingPayment, to: [OrderStatus.cancelled] },
-  deliver: { from: OrderStatus.awaitingDelivery, to: [OrderStatus.delivered] },
-  apply: { from: OrderStatus.awaitingDelivery, to: [OrderStatus.afterSales] },
-  withdraw: { from: OrderStatus.afterSales, to: [OrderStatus.awaitingDelivery] },
-  reject: { from: OrderStatus.afterSales, to: [OrderStatus.awaitingDelivery] },
-  approve: { from: OrderStatus.afterSales, to: [OrderStatus.refunded] },
+const MOVES_FROM: Record<OrderMove, OrderStatusCode> = {
+  pay: OrderStatus.awaitingPayment,
+  cancel: OrderStatus.awaitingPayment,
+  expire: OrderStatus.awaitingPayment,
+  deliver: OrderStatus.awaitingDelivery,
+  apply: OrderStatus.awaitingDelivery,
+  withdraw: OrderStatus.afterSales,
+  reject: OrderStatus.afterSales,
+  approve: OrderStatus.afterSales,
 };
 
-export const canMove = (action: OrderAction, status: number) => TRANSITIONS[action].from === status;
+export const canMove = (move: OrderMove, status: number) => MOVES_FROM[move] === status;
 
 /** Why a move was refused, as the member or the operator reads it. */
-export const REFUSAL_MSG: Record<Exclude<OrderAction, 'expire'>, string> = {
+export const REFUSAL_MSG: Record<Exclude<OrderMove, 'expire'>, string> = {
   pay: '订单已关闭，无法支付',
   cancel: '只有待付款的订单可以取消',
   deliver: '只有待发货的订单可以发货',

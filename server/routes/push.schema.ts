@@ -51,12 +51,6 @@ export const deviceCheckSchema = {
   response: { 200: replies(device)[200], 404: failure, default: failure },
 };
 
-export const streamQuerySchema = {
-  type: 'object',
-  required: ['registration_id'],
-  properties: { registration_id: registrationId },
-} as const;
-
 export const streamSchema = {
   tags: [TAGS.push],
   summary: 'The push stream of a device (server-sent events)',
