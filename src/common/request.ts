@@ -186,8 +186,8 @@ export function ownRequestHeaders(host: Host): Record<string, string> {
 }
 
 /**
- * Latest request wins, for the screens that call the service through this client: where a screen can ask again before the reply, each request takes a ticket
- * and only the reply to the newest ticket is applied.
+ * Latest request wins: where a screen can ask again before the reply, each request takes a
+ * ticket and only the reply to the newest ticket is applied.
  */
 export class LatestRequest {
   private newest = 0;

@@ -5,6 +5,7 @@ import { EventNames } from '../../common/eventNames';
 import { USER_TAB_INDEX } from '../../common/jg-push';
 import { PagerTexts, PositionPager } from '../../common/positionPager';
 import { countOf, failureText, isRecord, textOf } from '../../common/replyValues';
+import { LatestRequest } from '../../common/request';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { msgEntryOf, type MsgEntry } from '../../components/customMsgList/customMsgList';
@@ -36,7 +37,7 @@ export class UserMessageController implements PageController {
   readonly state: UserMessageState = reactive({ is_waiting: false, type: MESSAGE_TYPE });
   /** The reply of "全部已读", handed to the pager as page 1 in place of a request. */
   private presetFirstPage: ResponseEnvelope | undefined;
-  private requestSeq = 0;
+  private readonly pages = new LatestRequest();
   private stopListening: (() => void) | undefined;
 
   constructor(private readonly ctx: AppContext) {
@@ -67,7 +68,7 @@ export class UserMessageController implements PageController {
   onUnload(): void {
     this.stopListening?.();
     this.stopListening = undefined;
-    this.requestSeq += 1;
+    this.pages.cancel();
     this.state.is_waiting = false;
     this.pager.stop();
   }
@@ -138,7 +139,7 @@ export class UserMessageController implements PageController {
   }
 
   private fetchPage(page: number): Promise<ResponseEnvelope> {
-    const seq = ++this.requestSeq;
+    const seq = this.pages.next();
     const preset = this.presetFirstPage;
     this.presetFirstPage = undefined;
     if (preset) {
@@ -153,7 +154,7 @@ export class UserMessageController implements PageController {
       data: { type: this.state.type, page },
     });
     const done = () => {
-      if (seq === this.requestSeq) this.state.is_waiting = false;
+      if (this.pages.isLatest(seq)) this.state.is_waiting = false;
     };
     sent.then(done, done);
     return sent;
