@@ -1,23 +1,12 @@
 // The service's reference page of its contract, as a developer of another service would open it.
-import { expect, origin, test } from './support';
+import { expect, origin, test, watchPolicy } from './support';
 
 test('the reference page draws the contract without an error and loads nothing from another host', async ({
   page,
   errors,
   consoleErrors,
 }) => {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __zvBlocked: string[] }).__zvBlocked = seen;
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
-    );
-  });
-  const outside: string[] = [];
-  page.on('request', (request) => {
-    const url = request.url();
-    if (!url.startsWith(origin()) && !url.startsWith('data:')) outside.push(url);
-  });
+  const policy = await watchPolicy(page);
 
   const contract = (await (await page.request.get(`${origin()}/api/openapi.json`)).json()) as {
     info: { title: string };
@@ -39,8 +28,8 @@ test('the reference page draws the contract without an error and loads nothing f
   await expect(opened.locator('.responses-wrapper')).toContainText('200');
 
   await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { __zvBlocked: string[] }).__zvBlocked)).toEqual([]);
-  expect(outside).toEqual([]);
+  expect(await policy.blocked()).toEqual([]);
+  expect(policy.outside).toEqual([]);
   expect(errors).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });

@@ -16,6 +16,7 @@ import {
   stored,
   tab,
   test,
+  watchPolicy,
   withToken,
 } from './support';
 
@@ -288,12 +289,7 @@ test.describe('the news', () => {
   });
 
   test('an article whose body carries script runs none of it and shows its text', async ({ page, errors }) => {
-    // What the page's script policy blocked, as the page itself hears of it.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __zvBlocked: string[] }).__zvBlocked = seen;
-      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
-    });
+    const policy = await watchPolicy(page);
     await page.goto(`${origin()}/#/${ARTICLE}?code=NEWS1012`);
     const article = screen(page, ARTICLE);
     await expect(article.locator('.rich-article__title')).toHaveText('账号安全提醒：谨防钓鱼链接');
@@ -319,7 +315,7 @@ test.describe('the news', () => {
     expect(flags).toEqual([undefined, undefined, undefined]);
     // Nothing ran, and nothing was even tried: no handler of the markup reached an element, so the
     // policy had nothing to block.
-    expect(await page.evaluate(() => (window as unknown as { __zvBlocked: string[] }).__zvBlocked)).toEqual([]);
+    expect(await policy.blocked()).toEqual([]);
     await expect(article).toBeVisible();
     await look(page, 'article-inert-markup');
     expect(errors).toEqual([]);

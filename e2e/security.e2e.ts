@@ -1,5 +1,5 @@
 // What the browser makes of the service's security headers.
-import { expect, origin, screen, test } from './support';
+import { expect, origin, screen, test, watchPolicy } from './support';
 
 test('another site cannot frame the app', async ({ page }) => {
   await page.route('http://elsewhere.test/**', (route) =>
@@ -18,25 +18,15 @@ test('the app runs under its own policy without a violation, and loads nothing f
   page,
   errors,
 }) => {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __zvBlocked: string[] }).__zvBlocked = seen;
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
-    );
-  });
-  const outside: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().startsWith(origin()) && !request.url().startsWith('data:')) outside.push(request.url());
-  });
+  const policy = await watchPolicy(page);
   // Home, and a screen drawn with Vant's icons (the cells' arrows).
   for (const route of ['pages/index/index', 'pages/version_update/version_update']) {
     await page.goto(`${origin()}/#/${route}`);
     await expect(screen(page, route)).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { __zvBlocked: string[] }).__zvBlocked)).toEqual([]);
+    expect(await policy.blocked()).toEqual([]);
   }
-  expect(outside).toEqual([]);
+  expect(policy.outside).toEqual([]);
   expect(errors).toEqual([]);
 });

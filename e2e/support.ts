@@ -108,6 +108,29 @@ export async function look(page: Page, name: string): Promise<void> {
   await expectAccessible(page);
 }
 
+/**
+ * Watches, from before the app starts, what the page's security policy blocks (as the page itself
+ * hears of it) and every request to another host than the service's.
+ */
+export async function watchPolicy(page: Page): Promise<{ blocked(): Promise<string[]>; outside: string[] }> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __zvBlocked: string[] }).__zvBlocked = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(origin()) && !url.startsWith('data:')) outside.push(url);
+  });
+  return {
+    blocked: () => page.evaluate(() => (window as unknown as { __zvBlocked: string[] }).__zvBlocked),
+    outside,
+  };
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png` });
 }
