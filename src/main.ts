@@ -1,7 +1,8 @@
-// The start-up: small, so it runs soon after the page arrives. It reads the settings and sends the
-// home screen's front-page call (or, for another first screen, asks for that screen's code) while
-// the rest of the app (which index.html fetches beside this file) is still on its way.
-import { sendHomeCall } from './app/homeCall';
+// The start-up: small, so it runs soon after the page arrives. It reads the settings, asks for the
+// first screen's code when it is not home, and sends the first screen's call (the home screen's
+// front page, a product, the orders, the messages) while the rest of the app (which index.html
+// fetches beside this file) is still on its way.
+import { sendFirstCall } from './app/firstCall';
 import { readConfig } from './common/config';
 import { Routes } from './common/routes';
 import type { ConsoleHost } from './host/types';
@@ -26,7 +27,7 @@ const system = createWebSystem(window, area, defaultAppIdentity);
 const openingUrl = routeUrlFromHash(window.location.hash) ?? Routes.index;
 // The opening screen's code, when it is not home, travels beside the app.
 preloadScreenFiles(document, screenFiles(document, parseUrl(openingUrl).route));
-const homeCallSent = sendHomeCall(
+const firstCall = sendFirstCall(
   {
     http: createWebHttp({ fetch: (input, init) => window.fetch(input, init), files: documentFiles() }),
     system,
@@ -50,5 +51,5 @@ function firstFramePainted(): Promise<void> {
 // The app's code is run after that frame: running it first would hold the frame back.
 void firstFramePainted()
   .then(() => import('./start'))
-  .then(({ start }) => start({ settings, area, homeCallSent }))
+  .then(({ start }) => start({ settings, area, firstCall }))
   .catch((error: unknown) => hostConsole.error('start failed', error));

@@ -1,9 +1,9 @@
 import { Routes } from './common/routes';
 import type { Settings } from './common/settings';
-import type { HttpResponse } from './host/types';
 import { createWebHost } from './host/web';
 import type { KeyValueArea } from './host/web/storage';
 import { pictureSettled } from './pages/index/paintTiming';
+import type { FirstCall } from './app/firstCall';
 import { createFirstPaint } from './app/firstPaint';
 import { startLayoutUnit } from './app/layoutUnit';
 import { setup } from './app/setup';
@@ -17,8 +17,8 @@ export interface StartOptions {
   settings: Settings;
   /** The storage area the start-up chose (localStorage, or memory when the browser refuses it). */
   area: KeyValueArea;
-  /** The front-page call the start-up sent, when the app opens on the home screen. */
-  homeCallSent?: Promise<HttpResponse>;
+  /** The first screen's call the start-up sent, when the app opens on a screen it sends one for. */
+  firstCall?: FirstCall;
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -41,7 +41,7 @@ async function picturesDrawn(data: Promise<unknown>): Promise<void> {
 }
 
 /** Draws the shell, makes the application and opens the first screen. */
-export function start({ settings, area, homeCallSent }: StartOptions): void {
+export function start({ settings, area, firstCall }: StartOptions): void {
   const firstPaint = createFirstPaint(picturesDrawn);
   const web = createWebHost({
     pushBaseUrl: settings.BASE_URL,
@@ -55,7 +55,7 @@ export function start({ settings, area, homeCallSent }: StartOptions): void {
   // the root's font size is left as the browser sets it.
   startLayoutUnit(web.host, (px) => document.documentElement.style.setProperty('--zv-unit', `${px}px`));
   web.mount('#app');
-  setup(web.host, settings, { firstPaint, homeCallSent });
+  setup(web.host, settings, { firstPaint, firstCall });
   web.start(Routes.index);
 
   // index.html paints a header bar (and a loading notice for screen readers) before any code has

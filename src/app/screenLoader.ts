@@ -1,7 +1,9 @@
+import { frontPageCall } from '../common/openingCalls';
 import type { RequestDescription, ServiceClient } from '../common/request';
-import type { HttpResponse, LoadedScreen, ScreenLoader } from '../host/types';
+import type { LoadedScreen, ScreenLoader } from '../host/types';
 import { sameRoute } from '../host/url';
 import type { AppContext } from '../common/context';
+import type { FirstCall } from './firstCall';
 import type { FirstPaint } from './firstPaint';
 import { homeScreen } from './homeScreen';
 import type { ScreenRow } from './screenRow';
@@ -17,21 +19,27 @@ export interface ScreenLoaderOptions {
    */
   firstPaint?: Pick<FirstPaint, 'firstData' | 'otherScreen'>;
   /**
-   * The reply of the front-page call the start-up sent before the app arrived; the first home
-   * screen takes it instead of calling again.
+   * The call the start-up sent for the first screen before the app arrived; that screen takes its
+   * reply instead of calling again.
    */
-  homeCallSent?: Promise<HttpResponse>;
+  firstCall?: FirstCall;
 }
 
+const sameCall = (a: RequestDescription, b: RequestDescription) =>
+  a.url === b.url &&
+  (a.method ?? 'GET').toUpperCase() === (b.method ?? 'GET').toUpperCase() &&
+  JSON.stringify(a.data ?? {}) === JSON.stringify(b.data ?? {}) &&
+  a.headers === undefined &&
+  b.headers === undefined;
+
 /**
- * A service client whose first call for the front page takes the reply of a call already under
- * way; every other call, and every later front-page call, goes out as usual.
+ * A service client whose first call like `call` takes the reply of that call already under way;
+ * every other call, and every later one like it, goes out as usual.
  */
-function replayingFirst(request: ServiceClient, url: string, early: Promise<unknown>): ServiceClient {
+function replayingFirst(request: ServiceClient, call: RequestDescription, early: Promise<unknown>): ServiceClient {
   let pending: Promise<unknown> | undefined = early;
   const myRequest = ((req: RequestDescription) => {
-    const method = (req.method ?? 'GET').toUpperCase();
-    if (pending && req.url === url && method === 'GET' && req.data === undefined) {
+    if (pending && sameCall(req, call)) {
       const reply = pending;
       pending = undefined;
       return reply;
@@ -58,7 +66,7 @@ export function createScreenLoader(ctx: AppContext, options: ScreenLoaderOptions
     }));
   void Promise.resolve(options.afterFirstPaint).then(() => screenTable().catch(() => undefined));
   let firstPaint = options.firstPaint;
-  let homeCallSent = options.homeCallSent;
+  let firstCall = options.firstCall;
   const tell = (kind: 'firstData' | 'otherScreen', first: Promise<unknown>) => {
     first.catch(() => undefined); // the screen's own failure is reported where it is opened
     firstPaint?.[kind](first);
@@ -80,18 +88,25 @@ export function createScreenLoader(ctx: AppContext, options: ScreenLoaderOptions
     };
   };
 
+  /** The screen's context, with the reply of `call` (sent now unless the start-up sent it) waiting. */
+  const withCallUnderWay = (call: RequestDescription, sent: FirstCall['sent'] | undefined) => {
+    const early = ctx.request.myRequest(call, sent);
+    // Should the chunk never arrive, nobody takes the reply; its failure is no one's to report.
+    early.catch(() => undefined);
+    return { early, screenCtx: { ...ctx, request: replayingFirst(ctx.request, call, early) } };
+  };
+
   return (route) => {
+    const taken = firstCall && sameRoute(route, firstCall.route) ? firstCall : undefined;
+    firstCall = undefined;
     if (!sameRoute(route, homeScreen.route)) {
-      const loaded = loadScreen(route, ctx);
+      const loaded = loadScreen(route, taken ? withCallUnderWay(taken.call, taken.sent).screenCtx : ctx);
       tell('otherScreen', loaded);
       return loaded;
     }
-    const url = ctx.endpoints.home.indexUrl;
-    const early = ctx.request.myRequest({ url, method: 'GET' }, homeCallSent);
-    homeCallSent = undefined;
-    // Should the chunk never arrive, nobody takes the reply; its failure is no one's to report.
-    early.catch(() => undefined);
-    const loaded = loadScreen(route, { ...ctx, request: replayingFirst(ctx.request, url, early) });
+    // The front-page call starts together with the home chunk, if the start-up did not send it.
+    const { early, screenCtx } = withCallUnderWay(frontPageCall(ctx.endpoints), taken?.sent);
+    const loaded = loadScreen(route, screenCtx);
     tell('firstData', Promise.all([early, loaded]));
     return loaded;
   };

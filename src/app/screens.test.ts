@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createCatalogue, type CatalogueKey, type PartialCatalogue } from '../locale/catalogue';
 import { zhHans } from '../locale/zh-Hans';
+import { frontPageCall, goodsInfoCall } from '../common/openingCalls';
 import { createScreenLoader } from './screenLoader';
 import { findScreen, screenTable, tabRoutes } from './screens';
 import { tabBarItems } from './tabBar';
@@ -108,8 +109,10 @@ describe('the home screen at start', () => {
   it('takes the front-page call the start-up sent for the first home screen only', async () => {
     const ctx = createTestContext();
     ctx.fake.http.on('/index/home', front);
-    const homeCallSent = Promise.resolve({ statusCode: 200, data: front.data, headers: {} });
-    const load = createScreenLoader(ctx, { homeCallSent });
+    const sent = Promise.resolve({ statusCode: 200, data: front.data, headers: {} });
+    const load = createScreenLoader(ctx, {
+      firstCall: { route: 'pages/index/index', call: frontPageCall(ctx.endpoints), sent },
+    });
 
     const first = (await load('pages/index/index'))?.controller as IndexController;
     first.onLoad();
@@ -118,6 +121,24 @@ describe('the home screen at start', () => {
 
     await load('pages/index/index'); // a relaunch onto the home screen asks again
     expect(homeCalls(ctx)).toHaveLength(1);
+  });
+
+  it("hands another first screen the call the start-up sent for it, and only that screen's first call", async () => {
+    const ctx = createTestContext();
+    ctx.fake.http.on('/goods/info', 'hang');
+    const call = goodsInfoCall(ctx.endpoints, { goods_code: 'G10001' });
+    const sent = new Promise<never>(() => undefined);
+    const load = createScreenLoader(ctx, { firstCall: { route: 'pages/product_details/product_details', call, sent } });
+    const productCalls = () => ctx.fake.http.requests.filter((r) => r.url.endsWith('/goods/info'));
+
+    const first = (await load('pages/product_details/product_details'))?.controller;
+    void first?.onLoad?.({ goods_code: 'G10001' });
+    await Promise.resolve();
+    expect(productCalls()).toHaveLength(0);
+
+    const second = (await load('pages/product_details/product_details'))?.controller;
+    void second?.onLoad?.({ goods_code: 'G10001' });
+    await vi.waitFor(() => expect(productCalls()).toHaveLength(1));
   });
 
   it('tells about the first screen only, and opens a screen asked for before the first paint at once', async () => {

@@ -1,8 +1,9 @@
-import type { Host, HttpResponse } from '../host/types';
+import type { Host } from '../host/types';
 import { createAppContext, type AppContext } from '../common/context';
 import type { Settings } from '../common/settings';
 import { createCatalogue } from '../locale/catalogue';
 import { loadCatalogue } from '../locale/catalogueChunks';
+import type { FirstCall } from './firstCall';
 import { createFirstPaint, type FirstPaint } from './firstPaint';
 import { createScreenLoader } from './screenLoader';
 import { startNetworkWatcher } from './networkWatcher';
@@ -12,8 +13,8 @@ import { retryUntilLoaded } from '../host/reconnect';
 export interface SetupOptions {
   /** When the first screen's largest paint is drawn; without it, once its first data is in. */
   firstPaint?: FirstPaint;
-  /** The front-page call the start-up already sent, for the first home screen to take. */
-  homeCallSent?: Promise<HttpResponse>;
+  /** The call the start-up already sent for the first screen, for that screen to take. */
+  firstCall?: FirstCall;
 }
 
 /** Makes the shared services, starts the application and installs the tab gate. */
@@ -33,7 +34,7 @@ export function setup(host: Host, settings: Settings, options: SetupOptions = {}
     createScreenLoader(ctx, {
       afterFirstPaint,
       firstPaint,
-      homeCallSent: options.homeCallSent,
+      firstCall: options.firstCall,
     }),
   );
   // The tab bar's items are the tab screens; the screen table, which says so too, comes later.

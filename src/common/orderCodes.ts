@@ -20,5 +20,8 @@ export const OrderAction = {
   withdrawAfterSales: 5,
 } as const;
 
+/** The order list's status filter that lists every order. */
+export const ALL_ORDERS = 0;
+
 export type OrderActionCode = (typeof OrderAction)[keyof typeof OrderAction];
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];

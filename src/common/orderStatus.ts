@@ -2,14 +2,14 @@
 // action codes of the status-update request: one table for the order list, the order details and
 // the after-sales screens.
 import type { CatalogueKey } from '../locale/catalogue';
-import { OrderStatus, type OrderStatusCode } from './orderCodes';
+import { ALL_ORDERS, OrderStatus, type OrderStatusCode } from './orderCodes';
 import { flagOf } from './replyValues';
 
 export { OrderAction, OrderStatus, type OrderActionCode, type OrderStatusCode } from './orderCodes';
 
 /** The list's tabs in order, with the `order_status` each sends (there is no tab for status 3). */
 export const ORDER_TABS: readonly { labelKey: CatalogueKey; order_status: number }[] = [
-  { labelKey: 'order.all', order_status: 0 },
+  { labelKey: 'order.all', order_status: ALL_ORDERS },
   { labelKey: 'order.to_be_paid', order_status: 1 },
   { labelKey: 'order.to_be_shipped', order_status: 2 },
   { labelKey: 'order.completed', order_status: 4 },

@@ -15,6 +15,7 @@ import {
   type OrderActionCode,
   type OrderButton,
 } from '../../common/orderStatus';
+import { orderListCall } from '../../common/openingCalls';
 import { PageCountPager } from '../../common/pageCountPager';
 import { failureText, isRecord, textOf } from '../../common/replyValues';
 import { storedToken } from '../../common/request';
@@ -101,12 +102,7 @@ export class OrderListController implements PageController {
     ) as Record<OrderButton, string>;
     const { host } = ctx;
     this.pager = new PageCountPager<OrderEntry>({
-      fetch: (page) =>
-        ctx.request.myRequest({
-          url: ctx.endpoints.order.orderListUrl,
-          method: 'post',
-          data: { order_status: orderStatusFilter(this.state.current), page },
-        }),
+      fetch: (page) => ctx.request.myRequest(orderListCall(ctx.endpoints, orderStatusFilter(this.state.current), page)),
       toast: (text) => ctx.utilsCommon.toast(text),
       onNewData: () => {
         // Only the screen the member is looking at starts over; a hidden one does when shown.

@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../common/context';
 import { listOf } from '../../common/keyedList';
 import { failureText, isOk, isRecord, numberOf, textOf } from '../../common/replyValues';
+import { goodsInfoCall } from '../../common/openingCalls';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { NavBarHeaderController } from '../../components/navBarHeader/navBarHeader';
@@ -159,13 +160,10 @@ export class ProductDetailsController implements PageController {
     const sanitizer = import('../../host/richText');
     sanitizer.catch(() => undefined);
 
-    const data: Record<string, unknown> = { goods_code: goodsCode };
-    if (query.num !== undefined) data.num = query.num;
-    if (query.account !== undefined) data.account = query.account;
     this.account = query.account || undefined;
     let reply;
     try {
-      reply = await this.ctx.request.myRequest({ url: this.ctx.endpoints.goodsInfoUrl, method: 'post', data });
+      reply = await this.ctx.request.myRequest(goodsInfoCall(this.ctx.endpoints, query));
     } catch (error) {
       if (this.unloaded) return;
       this.state.status = 'failed';

@@ -6,6 +6,7 @@ import { USER_TAB_INDEX } from '../../common/jg-push';
 import { PagerTexts, PositionPager } from '../../common/positionPager';
 import { countOf, failureText, isRecord, textOf } from '../../common/replyValues';
 import { LatestRequest } from '../../common/request';
+import { MESSAGE_LIST_TYPE, messageListCall } from '../../common/openingCalls';
 import { Routes } from '../../common/routes';
 import { routeUrl } from '../../common/routeUrl';
 import { msgEntryOf, type MsgEntry } from '../../components/customMsgList/customMsgList';
@@ -19,7 +20,7 @@ import { NoDataController } from '../../components/noData/noData';
 import type { PageController } from '../../host/types';
 
 /** The centre shows one list, the messages of category 0. */
-export const MESSAGE_TYPE = 0;
+export const MESSAGE_TYPE = MESSAGE_LIST_TYPE;
 
 export interface UserMessageState {
   /** A list request is on its way; automatic reloads asked for meanwhile are dropped. */
@@ -148,11 +149,7 @@ export class UserMessageController implements PageController {
       return Promise.resolve(preset);
     }
     this.state.is_waiting = true;
-    const sent = this.ctx.request.myRequest({
-      url: this.ctx.endpoints.message.listUrl,
-      method: 'post',
-      data: { type: this.state.type, page },
-    });
+    const sent = this.ctx.request.myRequest(messageListCall(this.ctx.endpoints, this.state.type, page));
     const done = () => {
       if (this.pages.isLatest(seq)) this.state.is_waiting = false;
     };
