@@ -16,6 +16,7 @@ import { insertMember } from '../server/db/members';
 import { runMigrations } from '../server/db/migrate';
 import { openDatabase } from '../server/db/open';
 import { seedShop } from '../server/seed';
+import { fillMemberHistory } from './bench-service/fill';
 
 const ORDERS = Number(process.argv[2] ?? 10_000);
 const REQUESTS = 300;
@@ -44,46 +45,9 @@ async function main(): Promise<void> {
     const app = buildApp({ db, distDir: '/nonexistent-zarvelo-dist', now: () => clock });
     const headers = { authorization: `Bearer ${token}` };
 
-    // One real order through the checkout; the rest are copies of it, a minute apart, in every status.
-    const placed = await app.inject({
-      method: 'POST',
-      url: `${API_PREFIX}/order/done`,
-      headers,
-      payload: { goods_sub_code: 'G10002C01', goods_num: 1, account: 'bench', bonus_id: 0, use_balance_agree: '' },
-    });
-    const model = (placed.json() as { data: { order_sn: string } }).data.order_sn;
+    // A long history: one real order through the checkout, the rest copies of it in every status.
     const started = performance.now();
-    db.transaction(() => {
-      const copyOrder = db.prepare(
-        `INSERT INTO orders (order_sn, member_id, pay_key, status, order_status, pay_state, pay_code, pay_name,
-           currency_code, currency_sign, currency_rate, level, fee_rate, goods_total, goods_discount, user_rank_discount,
-           bonus_total, original_service_fee, discount_service_fee, app_discount, use_balance, order_amount, points,
-           created_at, expires_at, paid_at)
-         SELECT @sn, member_id, pay_key, @status, @paid, @paid, CASE @paid WHEN 1 THEN 'alipay' ELSE '' END,
-           CASE @paid WHEN 1 THEN '支付宝' ELSE '' END, currency_code, currency_sign, currency_rate, level, fee_rate,
-           goods_total, goods_discount, user_rank_discount, bonus_total, original_service_fee, discount_service_fee,
-           app_discount, use_balance, order_amount, points, @at, @at + 86400000, CASE @paid WHEN 1 THEN @at END
-         FROM orders WHERE order_sn = @model`,
-      );
-      const copyGoods = db.prepare(
-        `INSERT INTO order_goods SELECT @id, goods_id, sub_sku_id, goods_sn, goods_name, sku_main_code, sku_main_name,
-           sku_sub_code, sku_sub_name, icon_name, kind, is_storage, price_decimals, unit_price_text, unit_usd_cents,
-           goods_num, integral_multiple
-         FROM order_goods WHERE order_id = (SELECT id FROM orders WHERE order_sn = @model)`,
-      );
-      for (let n = 1; n < ORDERS; n += 1) {
-        // Unpaid orders only among the newest, as a member's history would have them.
-        const status = n > ORDERS - 20 ? 1 : [2, 4, 4, 4, 5, 7][n % 6]!;
-        const result = copyOrder.run({
-          sn: `B${String(n).padStart(9, '0')}`,
-          status,
-          paid: status === 5 ? 0 : 1,
-          at: START - (ORDERS - n) * 60_000,
-          model,
-        });
-        copyGoods.run({ id: result.lastInsertRowid, model });
-      }
-    })();
+    await fillMemberHistory(db, app, { id: memberId, token }, ORDERS, START);
     clock = START + 60_000;
     console.log(`${ORDERS} orders for one member, made in ${(performance.now() - started).toFixed(0)} ms`);
 
